@@ -1,0 +1,41 @@
+// https://eslint.org/docs/latest/use/configure/configuration-files
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'dev/.data/**', '.shots/**', '.bench/**', 'bench/floor/dist/**', 'src/assets/fonts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // Screen and widget names are fixed by the product (List, Empty, special, …).
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Rich text only through the sanitising RichText widget.
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/ui/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    // Widgets take data as props and emit intents; they never talk to the service.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@/service/*', '../service/*', '../../service/*'] }],
+    },
+  },
+)

@@ -1,0 +1,28 @@
+// Loose comparison of values from the service and the shell: "1" counts as 1, "" counts as 0,
+// and a flag is set unless it is false, 0 (or "0"), "" or missing.
+
+/** The value as a number: digit texts convert, "" is 0, anything else that is not numeric is NaN. */
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'boolean') return v ? 1 : 0
+  if (typeof v === 'string') return v.trim() === '' ? 0 : Number(v)
+  return NaN
+}
+
+/** `a == b` the way the service means it: numbers and numeric texts compare as numbers. */
+export function looseEq(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (a == null || b == null) return false
+  const na = toNum(a)
+  const nb = toNum(b)
+  if (!Number.isNaN(na) && !Number.isNaN(nb)) return na === nb
+  return String(a) === String(b)
+}
+
+/** A flag from the service: set unless false, 0, "0", "", null or missing. */
+export function isSet(v: unknown): boolean {
+  if (v == null || v === false || v === '') return false
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  if (typeof v === 'string') return toNum(v) !== 0
+  return true
+}

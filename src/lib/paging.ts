@@ -1,0 +1,68 @@
+// One paged-list helper for every screen: rows, page, and the loading/finished/error flags that
+// Vant's List reads (bind them one-way: `:loading`, `:finished`, `@load="loadNext"`). Each screen
+// passes its own page loader and end rule. Answers for a list that was reset are dropped, and a
+// further page is never asked while one is on its way, so pages arrive in order and once.
+import { ref, shallowRef } from 'vue'
+import { createLatest } from './latest'
+
+/** Loads page `page` (from 1) and reports its rows, or null when the page failed. */
+export type PageLoader<T> = (page: number, done: (rows: T[] | null) => void) => void
+
+export interface PagingOptions<T> {
+  load: PageLoader<T>
+  /** Whether the list ends with this page (e.g. `rows.length < psize`, or `rows.length === 0`). */
+  isLast: (rows: T[], page: number) => boolean
+  /** Whether a failed page ends the list (default true); false leaves it open for another try. */
+  endOnFailure?: boolean
+}
+
+export function usePaging<T>(options: PagingOptions<T>) {
+  const rows = shallowRef<T[]>([])
+  const page = ref(0)
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const latest = createLatest()
+
+  function reset() {
+    latest.cancel()
+    rows.value = []
+    page.value = 0
+    loading.value = false
+    finished.value = false
+    error.value = false
+  }
+
+  function loadNext() {
+    if (loading.value || finished.value) return
+    loading.value = true
+    error.value = false
+    const wanted = page.value + 1
+    const isCurrent = latest.next()
+    options.load(wanted, (got) => {
+      if (!isCurrent()) return
+      loading.value = false
+      if (got == null) {
+        error.value = true
+        if (options.endOnFailure !== false) finished.value = true
+        return
+      }
+      page.value = wanted
+      rows.value = [...rows.value, ...got]
+      if (options.isLast(got, wanted)) finished.value = true
+    })
+  }
+
+  /** Starts again from page 1; answers of the earlier list are dropped. */
+  function reload() {
+    reset()
+    loadNext()
+  }
+
+  /** Replaces the rows in place (after a delete), keeping the page count. */
+  function setRows(next: T[]) {
+    rows.value = next
+  }
+
+  return { rows, page, loading, finished, error, loadNext, reload, reset, setRows }
+}

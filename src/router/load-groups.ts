@@ -1,0 +1,31 @@
+// Which load group (chunk) each screen file belongs to. Screens of one group are fetched together
+// the first time one of their routes is shown; "main" rides with the application.
+const groups: Record<string, string[]> = {
+  catalogue: [
+    'screens/catalogue/Category', 'screens/catalogue/List', 'screens/catalogue/ProductDetail', 'screens/catalogue/special',
+  ],
+  member: ['screens/distribution/', 'screens/user/'],
+  checkout: [
+    'screens/checkout/ConfirmOrder', 'screens/checkout/DeliveryMode', 'screens/checkout/manageAddress',
+    'screens/checkout/add', 'screens/checkout/edit', 'screens/checkout/address-form', 'screens/checkout/region',
+  ],
+  payment: ['screens/checkout/payselect', 'screens/distribution/outmoney'],
+  cart: ['screens/checkout/ShoppingCart'],
+  orders: ['screens/orders/MyOrder', 'screens/orders/orderLists', 'screens/orders/voidList'],
+  orderdetail: ['screens/orders/orderDetail'],
+  logistics: ['screens/orders/logistics'],
+  refundapply: ['screens/orders/drawback.'],
+  refundstatus: ['screens/orders/drawbackInfo'],
+  test: ['screens/catalogue/Empty'],
+}
+
+/** The chunk name for a module id, or undefined to let the bundler decide. */
+export function loadGroupOf(id: string): string | undefined {
+  const path = id.replace(/\\/g, '/')
+  if (!path.includes('/src/screens/')) return undefined
+  // payment is checked before member so that outmoney rides with payselect
+  for (const name of ['payment', ...Object.keys(groups).filter((g) => g !== 'payment')]) {
+    if (groups[name].some((part) => path.includes(`/src/${part}`))) return name
+  }
+  return undefined
+}

@@ -1,0 +1,65 @@
+// The catalogue of service operations: name → method and path. Screens call operations by name
+// through `api` (api.ts); no screen builds an address or picks a method.
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export const endpoints = {
+  // content and catalogue
+  shops: ['GET', '/shops'],
+  advs: ['GET', '/slides'],
+  adv: ['GET', '/wxappadvs'],
+  topics: ['GET', '/topics'],
+  category: ['GET', '/categories'],
+  categorys: ['GET', '/products/categories'],
+  attributes: ['GET', '/products/attributes'],
+  product: ['GET', '/products'],
+  search: ['GET', '/products/search'],
+  history: ['GET', '/products/history'],
+  deletehistory: ['DELETE', '/products/history'],
+  favorite_list: ['GET', '/products/favorite'],
+  favorite_add: ['POST', '/products/favorite'],
+  favorite_remove: ['DELETE', '/products/favorite'],
+  // cart, checkout and orders
+  addCart: ['POST', '/carts'],
+  cartNums: ['GET', '/carts/cartNums'],
+  carts_get: ['GET', '/carts'],
+  carts_put: ['PUT', '/carts'],
+  carts_delete: ['DELETE', '/carts'],
+  confirm_get: ['GET', '/orders/confirm'],
+  confirm_post: ['POST', '/orders/confirm'],
+  dispatchMoney: ['GET', '/orders/dispatchMoney'],
+  dispatchs_get: ['GET', '/dispatches'],
+  addresses_get: ['GET', '/addresses'],
+  addresses_post: ['POST', '/addresses'],
+  addresses_put: ['PUT', '/addresses'],
+  addresses_delete: ['DELETE', '/addresses'],
+  payment_get: ['GET', '/orders/payment'],
+  payment_post: ['POST', '/orders/payment'],
+  orderList: ['GET', '/orders'],
+  orderDetail: ['GET', '/orders'],
+  orderD: ['PUT', '/orders/operationOrder'],
+  orderR: ['GET', '/orders/refund'],
+  exp: ['GET', '/expresses'],
+  // member
+  memberInfo: ['GET', '/members/memberInfo'],
+  userinfo: ['PUT', '/members'],
+  creditRecord: ['GET', '/members/creditRecord'],
+  feedbacks: ['POST', '/feedbacks'],
+  qrimgs: ['GET', '/qrimgs'],
+  // distribution centre
+  recordStatistics_get: ['GET', '/commissions/recordStatistics'],
+  orderStatistics: ['GET', '/commissions/orderStatistics'],
+  teamsStatistics: ['GET', '/commissions/TeamsNewStatistics'],
+  buyLevel: ['GET', '/commissions/buyLevel'],
+  orderLists: ['GET', '/commissions/orderLists'],
+  orders: ['GET', '/commissions/orders'],
+  teams: ['GET', '/commissions/teams'],
+  teamNext: ['GET', '/commissions/teamNext'],
+  withdrawals_get: ['GET', '/commissions/withdrawals'],
+  withdrawals_post: ['POST', '/commissions/withdrawals'],
+  withdrawalStatus: ['GET', '/commissions/withdrawalStatus'],
+  withdrawals_type: ['GET', '/commissions/withdrawalsType'],
+  recordBill: ['GET', '/commissions/RecordBill'],
+  getRecordBillDetail: ['GET', '/commissions/RecordBillDetail'],
+} as const satisfies Record<string, readonly [Method, string]>
+
+export type OperationName = keyof typeof endpoints
