@@ -1,0 +1,112 @@
+// The route tree, in table order: the first route whose full path matches wins, so the two pairs
+// that share a path (/confirmorder/details, /address/add|edit) resolve to the first of each pair.
+// A child path starting with "/" is absolute; one without is appended to its parent's path.
+// Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
+import type { RouteRecordRaw } from 'vue-router'
+
+const Placeholder = () => import('./Placeholder.vue')
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/', name: 'home', component: Placeholder,
+    children: [
+      { path: '/details', name: 'details', component: Placeholder },
+      { path: '/list', name: 'list', component: Placeholder },
+      { path: '/search', name: 'search', component: Placeholder },
+      { path: '/special', name: 'special', component: Placeholder },
+    ],
+  },
+  {
+    path: '/category', name: 'category', component: Placeholder,
+    children: [
+      {
+        path: '/category/list', name: 'clist', component: Placeholder,
+        children: [{ path: 'list/details', name: 'detail', component: Placeholder }],
+      },
+    ],
+  },
+  {
+    path: '/shoppingCart', name: 'shoppingCart', component: Placeholder,
+    children: [{ path: '/shoppingCart/details', name: 'cartdetails', component: Placeholder }],
+  },
+  {
+    path: '/vipCenter', name: 'vipCenter', component: Placeholder,
+    children: [
+      {
+        path: '/extension', name: 'extension', component: Placeholder,
+        children: [{ path: '/orderinfo', name: 'orderinfo', component: Placeholder }],
+      },
+      {
+        path: '/takemoney', name: 'takemoney', component: Placeholder,
+        children: [
+          { path: '/moneylist', name: 'moneylist', component: Placeholder },
+          { path: '/outmoney', name: 'outmoney', component: Placeholder },
+        ],
+      },
+      {
+        path: '/detailed', name: 'detailed', component: Placeholder,
+        children: [{ path: '/bill', name: 'bill', component: Placeholder }],
+      },
+      { path: '/vipCenter/apply', name: 'disapply', component: Placeholder },
+      {
+        path: '/team', name: 'team', component: Placeholder,
+        children: [{ path: '/partnerInfo', name: 'partnerInfo', component: Placeholder }],
+      },
+    ],
+  },
+  {
+    path: '/confirmorder', name: 'confirmorder', component: Placeholder,
+    children: [
+      { path: '/confirmorder/details', name: 'confirmdetails', component: Placeholder },
+      { path: '/payselect', name: 'payselect', component: Placeholder },
+      { path: '/deliverymode', name: 'deliverymode', component: Placeholder },
+      {
+        path: '/confirmorder/address', name: 'manageAddress', component: Placeholder,
+        children: [
+          { path: '/address/add', name: 'addaddress', component: Placeholder },
+          { path: '/address/edit', name: 'editAddress', component: Placeholder },
+        ],
+      },
+      { path: '/confirmorder/details', name: 'confirmorderdetails', component: Placeholder },
+    ],
+  },
+  {
+    path: '/userCenter', name: 'userCenter', component: Placeholder,
+    children: [
+      { path: '/userCenter/userInfo', name: 'userInfo', component: Placeholder },
+      { path: '/userCenter/apply', name: 'applys', component: Placeholder },
+      { path: '/userCenter/coupon', name: 'coupon', component: Placeholder },
+      { path: '/userCenter/opinion', name: 'opinion', component: Placeholder },
+      {
+        path: '/footprint', name: 'footprint', component: Placeholder,
+        children: [{ path: '/footprint/details', name: 'fdetail', component: Placeholder }],
+      },
+      {
+        path: '/collect', name: 'collect', component: Placeholder,
+        children: [{ path: '/collect/details', name: 'cdetails', component: Placeholder }],
+      },
+      { path: '/service', name: 'service', component: Placeholder },
+      {
+        path: '/address', name: 'address', component: Placeholder,
+        children: [
+          { path: '/address/add', name: 'useradd', component: Placeholder },
+          { path: '/address/edit', name: 'useredit', component: Placeholder },
+        ],
+      },
+    ],
+  },
+  {
+    path: '/order', name: 'order', component: Placeholder,
+    children: [
+      {
+        path: '/orderd', name: 'orderd', component: Placeholder,
+        children: [{ path: '/orderd/details', name: 'orderddetails', component: Placeholder }],
+      },
+      { path: '/logistics', name: 'logistics', component: Placeholder },
+      { path: '/drawback', name: 'drawback', component: Placeholder },
+      { path: '/drawbackInfo', name: 'drawbackInfo', component: Placeholder },
+      { path: '/order/pay', name: 'orderpay', component: Placeholder },
+    ],
+  },
+  { path: '/test', name: 'test', component: Placeholder },
+]
