@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { _webapp } from '@/bridge/webapp'
+import { messageBox } from '@/ui/feedback'
+import { send, MAX_RESENDS } from './pipeline'
+import type { RequestRecord } from './types'
+
+vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn(() => Promise.resolve('confirm')) }))
+
+// Digests computed outside this code base: printf '%s' '<text>' | md5sum
+const NOW = 1767000000
+const SK = '0123456789abcdef0123456789abcdef'
+const TOKEN = { statusCode: 1, data: { access_token: 'tok', auth_key: 'k3y9Lm2Q' } }
+const SIGN_GET = 'c508744688e1651edef6b8efee67427e' // sessionkey=SK&timestamp=NOW&key=k3y9Lm2Q
+const HEADERS = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  addons: 'lanyu_shop',
+  Accept: 'application/json, text/javascript, */*; q=0.01',
+}
+
+let fetchMock: ReturnType<typeof vi.fn>
+
+/** Queue the bodies the service answers with, one per request; a number is an HTTP error status. */
+function serviceAnswers(...bodies: Array<unknown>) {
+  fetchMock.mockImplementation(() => {
+    const body = bodies.length > 1 ? bodies.shift() : bodies[0]
+    if (body instanceof Error) return Promise.reject(body)
+    if (typeof body === 'number') return Promise.resolve(new Response('oops', { status: body }))
+    return Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body)))
+  })
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5))
+const getReq = (data = {}): RequestRecord => ({ url: 'http://svc.test/carts', method: 'GET', data })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW * 1000 + 400)
+  fetchMock = vi.fn()
+  vi.stubGlobal('fetch', fetchMock)
+  _webapp.debug = false
+  _webapp.apiToken = structuredClone(TOKEN)
+  _webapp.sessionKey = { statusCode: 1, data: { sessionkey: SK } }
+  vi.mocked(messageBox).mockClear()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('request form', () => {
+  it('sends a GET without parameters with sessionkey, timestamp and sign in the query, after returning', async () => {
+    serviceAnswers({ statusCode: 1, result: [] })
+    const done = vi.fn()
+    send(getReq(), done)
+    expect(done).not.toHaveBeenCalled()
+    await settle()
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe(`http://svc.test/carts?access_token=tok&sessionkey=${SK}&timestamp=${NOW}&sign=${SIGN_GET}`)
+    expect(init).toEqual({ method: 'GET', headers: HEADERS })
+    expect(done).toHaveBeenCalledWith({ statusCode: 1, data: [] })
+  })
+
+  it('sends POST parameters as a UTF-8 form body in the caller’s order, absent values left out', async () => {
+    serviceAnswers({ statusCode: 1, result: 'ok' })
+    const data = { reason: '质量 好&', goodsid: undefined, 'img[0]': 'a b' }
+    send({ url: 'http://svc.test/feedbacks', method: 'POST', data }, vi.fn())
+    await settle()
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe('http://svc.test/feedbacks?access_token=tok')
+    expect(init.headers).toEqual(HEADERS)
+    expect(init.body).toBe(
+      `reason=%E8%B4%A8%E9%87%8F%20%E5%A5%BD%26&img%5B0%5D=a%20b&sessionkey=${SK}&timestamp=${NOW}` +
+        '&sign=221410eb2d040946fa9d85ce2d3609ae',
+    )
+  })
+
+  it('sends an empty sessionkey as "sessionkey=" when no member is logged in', async () => {
+    serviceAnswers({ statusCode: 1 })
+    _webapp.sessionKey = {}
+    send({ url: 'http://svc.test/carts', method: 'DELETE', data: { cartid: 4 } }, vi.fn())
+    await settle()
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toMatch(/^http:\/\/svc\.test\/carts\?access_token=tok&cartid=4&sessionkey=&timestamp=\d+&sign=[0-9a-f]{32}$/)
+    expect(init.body).toBeUndefined()
+  })
+
+  it('percent-encodes an access token that is not plain hex', async () => {
+    serviceAnswers({ statusCode: 1 })
+    _webapp.apiToken = { statusCode: 1, data: { access_token: 'a&b=c d', auth_key: 'k' } }
+    send(getReq(), vi.fn())
+    await settle()
+    expect(fetchMock.mock.calls[0][0]).toMatch(/\?access_token=a%26b%3Dc%20d&sessionkey=/)
+  })
+
+  it.each([
+    ['a token without data', () => (_webapp.apiToken = { statusCode: 1 }), getReq()],
+    ['an unknown method', () => undefined, { url: 'http://svc.test/x', method: 'PATCH' as never, data: {} }],
+  ])('sends nothing and calls nothing for %s', async (_n, arrange, req) => {
+    serviceAnswers({ statusCode: 1 })
+    arrange()
+    const done = vi.fn()
+    send(req, done)
+    await settle()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(done).not.toHaveBeenCalled()
+  })
+})
+
+describe('status handling', () => {
+  it.each<[string, unknown, unknown]>([
+    ['success', { statusCode: 1, result: { id: 3 } }, { statusCode: 1, data: { id: 3 } }],
+    ['success as text', { statusCode: '1', result: 'x' }, { statusCode: 1, data: 'x' }],
+    ['failure with a message', { statusCode: -1, result: '库存不足' }, { statusCode: -1, data: '库存不足' }],
+    ['another status', { statusCode: '20001', result: null }, { statusCode: 20001, data: null }],
+    ['a missing status', { result: 'r' }, { statusCode: NaN, data: 'r' }],
+    ['a body that is not JSON', '<html>busy</html>', { statusCode: NaN }],
+  ])('passes on %s', async (_n, body, expected) => {
+    serviceAnswers(body)
+    const done = vi.fn()
+    send(getReq(), done)
+    await settle()
+    expect(done).toHaveBeenCalledOnce()
+    expect(done.mock.calls[0][0]).toEqual(expected)
+    expect(messageBox).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused connection', new TypeError('Failed to fetch')],
+    ['an HTTP error', 502],
+    ['a not-found', 404],
+  ])('calls nothing and shows nothing for %s', async (_n, body) => {
+    serviceAnswers(body)
+    const done = vi.fn()
+    send(getReq(), done)
+    await settle()
+    expect(done).not.toHaveBeenCalled()
+    expect(messageBox).not.toHaveBeenCalled()
+  })
+
+  it('10005: the empty record at once, the login box without outside close, then the shell login', async () => {
+    serviceAnswers({ statusCode: 10005, result: 'no member' })
+    const login = vi.spyOn(_webapp, 'nativeLogin').mockImplementation(() => undefined)
+    let confirm!: (v: 'confirm') => void
+    vi.mocked(messageBox).mockReturnValueOnce(new Promise((r) => (confirm = r)))
+    const done = vi.fn()
+    send(getReq(), done)
+    await settle()
+    expect(done.mock.calls).toEqual([[{}]])
+    expect(messageBox).toHaveBeenCalledWith({
+      title: '友情提示',
+      message: '很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面',
+      closeOnOutside: false,
+    })
+    expect(login).not.toHaveBeenCalled()
+    confirm('confirm')
+    await settle()
+    expect(login).toHaveBeenCalledOnce()
+  })
+
+  it('10010 then a valid token: the empty record, then the same map resent with the new token, signed afresh', async () => {
+    serviceAnswers({ statusCode: 10010 }, { statusCode: 1, result: ['row'] })
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      vi.setSystemTime((NOW + 60) * 1000)
+      _webapp.apiToken = { statusCode: '1', data: { access_token: 'tok2', auth_key: 'k2' } }
+      ;(cb as (a: unknown) => void)(_webapp.apiToken)
+    })
+    const req = getReq()
+    const done = vi.fn()
+    send(req, done)
+    await settle()
+    expect(done.mock.calls).toEqual([[{}], [{ statusCode: 1, data: ['row'] }]])
+    expect(fetchMock.mock.calls[1][0]).toBe(
+      `http://svc.test/carts?access_token=tok2&sessionkey=${SK}&timestamp=${NOW + 60}&sign=ebef6cca74afd05c6d698abf028a10e1`,
+    )
+    expect(req.data.sign).toBe('ebef6cca74afd05c6d698abf028a10e1')
+    expect(messageBox).not.toHaveBeenCalled()
+  })
+
+  it('10010 then an invalid token: the box "未", the completion called once, then the shell login', async () => {
+    serviceAnswers({ statusCode: 10010 })
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      _webapp.apiToken = { statusCode: -1, data: { access_token: 'x' } }
+      ;(cb as (a: unknown) => void)(_webapp.apiToken)
+    })
+    const login = vi.spyOn(_webapp, 'nativeLogin').mockImplementation(() => undefined)
+    const done = vi.fn()
+    send(getReq(), done)
+    await settle()
+    expect(fetchMock).toHaveBeenCalledOnce()
+    expect(done.mock.calls).toEqual([[{}]])
+    expect(messageBox).toHaveBeenCalledWith({ title: '友情提示', message: '未', closeOnOutside: false })
+    expect(login).toHaveBeenCalledOnce()
+  })
+
+  it('a service that keeps answering 10010 gets at most 3 resends, then the login box', async () => {
+    serviceAnswers({ statusCode: 10010 })
+    const refresh = vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      ;(cb as (a: unknown) => void)(_webapp.apiToken)
+    })
+    const done = vi.fn()
+    send(getReq(), done)
+    await settle()
+    expect(fetchMock).toHaveBeenCalledTimes(1 + MAX_RESENDS)
+    expect(refresh).toHaveBeenCalledTimes(MAX_RESENDS)
+    expect(done.mock.calls).toEqual(Array.from({ length: 1 + MAX_RESENDS }, () => [{}]))
+    expect(messageBox).toHaveBeenCalledOnce()
+    expect(vi.mocked(messageBox).mock.calls[0][0].message).toBe('未')
+  })
+})

@@ -1,0 +1,106 @@
+// The one road to the shop service: add the session key, sign, send with the token in the address,
+// unwrap the envelope and handle the two statuses every screen shares (10005 login, 10010 new token).
+import { _webapp } from '@/bridge/webapp'
+import { settings } from '@/settings'
+import { toNum } from '@/lib/loose'
+import { messageBox } from '@/ui/feedback'
+import { checkApiToken, getApiTokenSync, getSessionKeySync } from './credentials'
+import { getSignData } from './sign'
+import type { Completion, Params, RequestRecord, ResponseRecord } from './types'
+
+export const STATUS_OK = 1
+export const STATUS_NOT_LOGGED_IN = 10005
+export const STATUS_TOKEN_EXPIRED = 10010
+/** How many times one request is sent again in a row after 10010 before the member is sent to log in. */
+export const MAX_RESENDS = 3
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null
+}
+
+/** key=value pairs in the map's order, percent-encoded as UTF-8; absent values are left out. */
+export function encodeParams(params: Params): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v == null) continue
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  }
+  return pairs.join('&')
+}
+
+function loginBox(message: string) {
+  void messageBox({ title: '友情提示', message, closeOnOutside: false }).then((choice) => {
+    if (choice === 'confirm') _webapp.nativeLogin()
+  })
+}
+
+function readEnvelope(text: string): ResponseRecord {
+  let body: any
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { statusCode: NaN }
+  }
+  if (!isRecord(body)) return { statusCode: NaN }
+  return { statusCode: toNum(body.statusCode), data: body.result }
+}
+
+function transmit(req: RequestRecord, done: Completion, resends: number): void {
+  const method = String(req.method ?? '').toUpperCase()
+  if (!METHODS.has(method) || !req.url) return
+  const token = getApiTokenSync()
+  if (!isRecord(token) || !isRecord(token.data)) return
+  const session = getSessionKeySync()
+  const data: Params = isRecord(req.data) ? req.data : {}
+  data.sessionkey = isRecord(session) && isRecord(session.data) ? (session.data.sessionkey ?? '') : ''
+  req.data = getSignData(data, String(token.data.auth_key ?? ''))
+
+  let url = `${req.url}?access_token=${encodeURIComponent(String(token.data.access_token ?? ''))}`
+  const encoded = encodeParams(req.data)
+  const init: RequestInit = {
+    method,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      addons: settings.addons,
+      Accept: 'application/json, text/javascript, */*; q=0.01',
+    },
+  }
+  if (method === 'GET' || method === 'DELETE') url += `&${encoded}`
+  else init.body = encoded
+
+  fetch(url, init)
+    .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))))
+    .then(
+      (text) => handle(readEnvelope(text), req, done, resends),
+      // No reply, a refused connection or an HTTP error: nothing is called and nothing is shown.
+      () => undefined,
+    )
+}
+
+function handle(res: ResponseRecord, req: RequestRecord, done: Completion, resends: number): void {
+  if (res.statusCode === STATUS_NOT_LOGGED_IN) {
+    loginBox('很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面')
+    done({})
+    return
+  }
+  if (res.statusCode === STATUS_TOKEN_EXPIRED) {
+    done({})
+    if (resends >= MAX_RESENDS) {
+      loginBox('未')
+      return
+    }
+    _webapp.getApiToken(() => {
+      if (checkApiToken()) transmit(req, done, resends + 1)
+      else loginBox('未')
+    })
+    return
+  }
+  done(res)
+}
+
+/** Sends one request record; the completion runs once per handled reply, never before this returns. */
+export function send(req: RequestRecord, done: Completion): void {
+  transmit(req, done, 0)
+}
