@@ -14,6 +14,8 @@ export interface PagingOptions<T> {
   isLast: (rows: T[], page: number) => boolean
   /** Whether a failed page ends the list (default true); false leaves it open for another try. */
   endOnFailure?: boolean
+  /** Milliseconds for which further loading stays disabled after a page was appended (default 0). */
+  pauseAfterPage?: number
 }
 
 export function usePaging<T>(options: PagingOptions<T>) {
@@ -50,6 +52,12 @@ export function usePaging<T>(options: PagingOptions<T>) {
       page.value = wanted
       rows.value = [...rows.value, ...got]
       if (options.isLast(got, wanted)) finished.value = true
+      else if (options.pauseAfterPage) {
+        loading.value = true
+        setTimeout(() => {
+          if (isCurrent()) loading.value = false
+        }, options.pauseAfterPage)
+      }
     })
   }
 
@@ -59,10 +67,34 @@ export function usePaging<T>(options: PagingOptions<T>) {
     loadNext()
   }
 
-  /** Replaces the rows in place (after a delete), keeping the page count. */
-  function setRows(next: T[]) {
-    rows.value = next
+  /**
+   * Asks page 1 again and replaces the rows when it arrives; the old rows stay on screen meanwhile
+   * (and after a failure). Any page on its way is dropped. `after` gets the new rows, or null.
+   */
+  function refresh(after?: (rows: T[] | null) => void) {
+    const isCurrent = latest.next()
+    loading.value = true
+    error.value = false
+    options.load(1, (got) => {
+      if (!isCurrent()) return
+      loading.value = false
+      if (got == null) {
+        error.value = true
+        if (options.endOnFailure !== false) finished.value = true
+      } else {
+        page.value = 1
+        rows.value = got
+        finished.value = options.isLast(got, 1)
+      }
+      after?.(got)
+    })
   }
 
-  return { rows, page, loading, finished, error, loadNext, reload, reset, setRows }
+  /** Replaces the rows in place (after a delete), keeping the page count; `end` also sets whether the list is over. */
+  function setRows(next: T[], end?: boolean) {
+    rows.value = next
+    if (end != null) finished.value = end
+  }
+
+  return { rows, page, loading, finished, error, loadNext, reload, refresh, reset, setRows }
 }

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, reactive } from 'vue'
+
+type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
+const calls: Call[] = []
+const scopes: Array<{ stop(): void }> = []
+const route = reactive<{ name: string; matched: unknown[] }>({ name: '', matched: [] })
+const push = vi.fn()
+
+vi.mock('@/service/api', () => ({
+  api: new Proxy(
+    {},
+    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
+  ),
+}))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
+vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
+
+const { keptKinds, priceText, useKeptList } = await import('./use-kept-list')
+const feedback = await import('@/ui/feedback')
+
+const rowsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}` }))
+const ok = (data: unknown) => ({ statusCode: 1, data })
+const last = () => calls[calls.length - 1]
+const ofOp = (op: string) => calls.filter((c) => c.op === op)
+
+function mount(kindName: 'collect' | 'footprint') {
+  route.name = kindName
+  const scope = effectScope()
+  const list = scope.run(() => useKeptList(keptKinds[kindName]))!
+  scopes.push(scope)
+  return { list, scope }
+}
+
+beforeEach(() => {
+  calls.length = 0
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  scopes.splice(0).forEach((s) => s.stop())
+  vi.useRealTimers()
+})
+
+describe.each([
+  { name: 'collect' as const, listOp: 'favorite_list', removeOp: 'favorite_remove', psize: 10 },
+  { name: 'footprint' as const, listOp: 'history', removeOp: 'deletehistory', psize: 8 },
+])('kept list: $name', ({ name, listOp, removeOp, psize }) => {
+  it('asks the first page with its page size and fields when built', () => {
+    mount(name)
+    expect(calls).toHaveLength(1)
+    expect(last()).toMatchObject({ op: listOp, data: { page: 1, psize, fields: 'id,thumb,title,productprice,marketprice' } })
+  })
+
+  it('asks no further page while one is on its way, then the next number', () => {
+    const { list } = mount(name)
+    list.loadNext()
+    list.loadNext()
+    expect(calls).toHaveLength(1)
+    last().done(ok(rowsOf(psize)))
+    list.loadNext()
+    list.loadNext()
+    expect(calls.map((c) => c.data.page)).toEqual([1, 2])
+    last().done(ok(rowsOf(psize, psize + 1)))
+    expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(psize * 2).map((r) => r.id))
+  })
+
+  it('stops loading after a failed page', () => {
+    const { list } = mount(name)
+    last().done({})
+    expect(list.finished.value).toBe(true)
+    list.loadNext()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('says the empty-list toast on "编辑" and stays out of edit mode', () => {
+    const { list } = mount(name)
+    last().done(ok([]))
+    list.toggleEdit()
+    expect(list.editing.value).toBe(false)
+    expect(feedback.toast).toHaveBeenCalledWith(keptKinds[name].noRowsToast, 'middle', 2000)
+  })
+
+  it('removes the ticked rows by id in list order, and sends an empty id list when none is ticked', () => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(4)))
+    list.toggleEdit()
+    list.removeTicked()
+    expect(last()).toMatchObject({ op: removeOp, data: { goodsid: '' } })
+    list.toggleRow(3)
+    list.toggleRow(1)
+    list.removeTicked()
+    expect(last()).toMatchObject({ op: removeOp, data: { goodsid: '2,4' } })
+  })
+
+  it('"全选" ticks and unticks every row; entering edit mode unticks all', () => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(3)))
+    list.toggleEdit()
+    list.setAll(true)
+    expect(list.ticked.value).toEqual([true, true, true])
+    list.toggleEdit()
+    list.toggleEdit()
+    expect(list.ticked.value).toEqual([false, false, false])
+    expect(list.allTicked.value).toBe(false)
+  })
+
+  it('keeps the rows when a removal fails', () => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(3)))
+    list.toggleEdit()
+    list.toggleRow(0)
+    list.removeTicked()
+    last().done({ statusCode: -1, data: 'no' })
+    vi.runAllTimers()
+    expect(ofOp(listOp)).toHaveLength(1)
+    expect(list.rows.value).toHaveLength(3)
+    expect(list.editing.value).toBe(true)
+  })
+
+  it.each([
+    ['confirm', { statusCode: 1 }, 0],
+    ['confirm', { statusCode: -1 }, 3],
+    ['cancel', null, 3],
+  ])('clear all: %s answered %j leaves %i rows', async (choice, answer, left) => {
+    vi.mocked(feedback.messageBox).mockResolvedValue(choice as 'confirm' | 'cancel')
+    const { list } = mount(name)
+    last().done(ok(rowsOf(3)))
+    await list.clearAll()
+    expect(feedback.messageBox).toHaveBeenCalledWith({ title: '提示', message: '是否全部清空', cancel: true })
+    if (answer) {
+      expect(last()).toMatchObject({ op: removeOp, data: { clearall: 1 } })
+      last().done(answer)
+    } else {
+      expect(ofOp(removeOp)).toHaveLength(0)
+    }
+    expect(list.rows.value).toHaveLength(left)
+    if (left === 0) {
+      list.loadNext() // a cleared list asks for nothing more
+      expect(ofOp(listOp)).toHaveLength(1)
+    }
+  })
+
+  it('opens the product detail of its own route with the row id', () => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(2)))
+    list.openRow(list.rows.value[1])
+    expect(push).toHaveBeenCalledWith({ name: keptKinds[name].detailRoute, query: { id: '2' } })
+  })
+})
+
+describe('kept list end rules', () => {
+  it.each([
+    ['collect', 10, false],
+    ['collect', 7, true],
+    ['collect', 0, true],
+    ['footprint', 8, false],
+    ['footprint', 3, false],
+    ['footprint', 0, true],
+  ] as const)('%s: a first page of %i rows ends the list: %s', (name, n, ends) => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(n)))
+    expect(list.finished.value).toBe(ends)
+  })
+
+  it.each([
+    ['collect', 9, true],
+    ['footprint', 7, true],
+    ['footprint', 8, false],
+  ] as const)('%s: a second page of %i rows ends the list: %s', (name, n, ends) => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(name === 'collect' ? 10 : 8)))
+    list.loadNext()
+    last().done(ok(rowsOf(n, 20)))
+    expect(list.finished.value).toBe(ends)
+  })
+})
+
+describe('kept list after removing ticked rows', () => {
+  function removeOne(name: 'collect' | 'footprint') {
+    const m = mount(name)
+    last().done(ok(rowsOf(3)))
+    m.list.toggleEdit()
+    m.list.toggleRow(0)
+    m.list.removeTicked()
+    last().done({ statusCode: 1 })
+    return m
+  }
+
+  it('favourites reload page 1, then leave edit mode with "刷新" when rows came', () => {
+    const { list } = removeOne('collect')
+    expect(list.rows.value).toHaveLength(3) // old rows stay until the new page arrives
+    expect(last()).toMatchObject({ op: 'favorite_list', data: { page: 1 } })
+    last().done(ok(rowsOf(2, 2)))
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 3])
+    expect(list.editing.value).toBe(false)
+    expect(feedback.toast).toHaveBeenCalledWith('刷新')
+  })
+
+  it('favourites: an empty page 1 empties the list and keeps edit mode', () => {
+    const { list } = removeOne('collect')
+    last().done(ok([]))
+    expect(list.rows.value).toEqual([])
+    expect(list.editing.value).toBe(true)
+    expect(feedback.toast).not.toHaveBeenCalledWith('刷新')
+  })
+
+  it('footprints say "已删除选中商品" at once and reload 100 ms later without a toast', () => {
+    const { list } = removeOne('footprint')
+    expect(feedback.toast).toHaveBeenCalledWith('已删除选中商品')
+    expect(ofOp('history')).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    expect(list.editing.value).toBe(false)
+    expect(last()).toMatchObject({ op: 'history', data: { page: 1 } })
+    last().done(ok(rowsOf(2, 2)))
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 3])
+    expect(feedback.toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that was on its way when the list was reloaded is dropped', () => {
+    const { list } = mount('footprint')
+    last().done(ok(rowsOf(8)))
+    list.loadNext() // page 2 on its way
+    const stale = last()
+    list.toggleEdit()
+    list.toggleRow(0)
+    list.removeTicked()
+    last().done({ statusCode: 1 })
+    vi.advanceTimersByTime(100)
+    last().done(ok(rowsOf(7, 2)))
+    stale.done(ok(rowsOf(8, 100)))
+    expect(list.rows.value.map((r) => r.id)).toEqual([2, 3, 4, 5, 6, 7, 8])
+  })
+})
+
+describe('kept list on return from the product detail', () => {
+  it.each([
+    ['collect', 'cdetails', 2],
+    ['footprint', 'fdetail', 1],
+  ] as const)('%s coming back from %s has asked the first page %i times', async (name, detail, times) => {
+    const { list } = mount(name)
+    last().done(ok(rowsOf(10)))
+    list.loadNext()
+    last().done(ok(rowsOf(10, 11)))
+    route.name = detail
+    await nextTick()
+    route.name = name
+    await nextTick()
+    expect(calls.filter((c) => c.data.page === 1)).toHaveLength(times)
+    if (name === 'collect') {
+      expect(list.rows.value).toEqual([])
+      last().done(ok(rowsOf(10)))
+      expect(list.rows.value).toHaveLength(10)
+    } else {
+      expect(list.rows.value).toHaveLength(20)
+    }
+  })
+})
+
+describe('priceText', () => {
+  it.each([
+    ['12', '¥12.00'],
+    ['12.5', '¥12.50'],
+    [12.5, '¥12.50'],
+    ['12.345', '¥12.345'],
+    [9.999, '¥10.00'],
+    [-1.5, '¥-1.50'],
+    ['', '¥0.00'],
+    ['abc', '¥0.00'],
+    [undefined, '¥0.00'],
+    [0, '¥0.00'],
+  ])('%j reads %s', (v, text) => {
+    expect(priceText(v)).toBe(text)
+  })
+})
