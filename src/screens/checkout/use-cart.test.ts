@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/service/api'
+import { useShopStore } from '@/store'
+import { messageBox, toast } from '@/ui/feedback'
+import { roundedParts } from '@/lib/amount'
+import { useCart } from './use-cart'
+
+vi.mock('@/service/api', () => ({
+  api: { carts_get: vi.fn(), carts_put: vi.fn(), carts_delete: vi.fn() },
+}))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
+const push = vi.fn()
+vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+
+const entry = (id: number, price: string | number, total: number | string) => ({
+  id, goodsid: 100 + id, title: `g${id}`, optiontitle: '', marketprice: price, productprice: '99', total,
+})
+
+function loaded(list: unknown[]) {
+  vi.mocked(api.carts_get).mockImplementation((_req, done) => done({ statusCode: 1, data: { list } }))
+  const cart = useCart()
+  cart.load()
+  return cart
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(api.carts_get).mockReset()
+  vi.mocked(api.carts_put).mockReset()
+  vi.mocked(api.carts_delete).mockReset()
+  push.mockReset()
+})
+
+describe('cart totals', () => {
+  it('selects everything on load: 2 × 19.90 + 1 × 5.00 → ¥44.80, 结算(3)', () => {
+    const cart = loaded([entry(1, '19.90', '2'), entry(2, 5, 1)])
+    expect(cart.allSelected.value).toBe(true)
+    expect(roundedParts(cart.runningTotal.value)).toEqual({ int: '44', dec: '80' })
+    expect(cart.selectedCount.value).toBe(3)
+  })
+
+  it('returns to exactly 0 after unselecting everything one by one', () => {
+    const cart = loaded([entry(1, '0.1', 1), entry(2, '0.2', 1), entry(3, '19.90', 3)])
+    cart.entries.value.forEach(cart.toggle)
+    expect(cart.runningTotal.value).toBe(0)
+    expect(cart.allSelected.value).toBe(false)
+    cart.toggleAll()
+    expect(cart.selectedCount.value).toBe(5)
+    cart.toggleAll()
+    expect(cart.selectedCount.value).toBe(0)
+  })
+
+  it('keeps the loaded list and selection when a reload fails, empties it on an empty list', () => {
+    const cart = loaded([entry(1, 5, 1)])
+    vi.mocked(api.carts_get).mockImplementation((_r, done) => done({}))
+    cart.load()
+    expect(cart.listShown.value).toBe(true)
+    vi.mocked(api.carts_get).mockImplementation((_r, done) => done({ statusCode: 1, data: { list: [] } }))
+    cart.load()
+    expect(cart.listShown.value).toBe(false)
+    expect(cart.allSelected.value).toBe(false)
+  })
+})
+
+describe('quantity', () => {
+  it('"+" and "-" send carts_put; "-" at 1 sends nothing', () => {
+    const cart = loaded([entry(1, '2.50', 1)])
+    const e = cart.entries.value[0]
+    cart.step(e, -1)
+    expect(api.carts_put).not.toHaveBeenCalled()
+    cart.step(e, 1)
+    cart.step(e, 1)
+    cart.step(e, -1)
+    expect(vi.mocked(api.carts_put).mock.calls.map((c) => c[0].data)).toEqual([
+      { cartid: 1, type: '1' }, { cartid: 1, type: '1' }, { cartid: 1, type: '-1' },
+    ])
+    expect(e.total).toBe(2)
+    expect(cart.runningTotal.value).toBe(5)
+  })
+
+  it('saves the quantity of an unselected entry and counts it once selected again', () => {
+    const cart = loaded([entry(1, 3, 1), entry(2, 1, 1)])
+    const e = cart.entries.value[0]
+    cart.toggle(e)
+    cart.step(e, 1)
+    expect(api.carts_put).toHaveBeenCalledWith({ data: { cartid: 1, type: '1' } }, expect.any(Function))
+    expect(cart.runningTotal.value).toBe(1)
+    cart.toggle(e)
+    expect(cart.runningTotal.value).toBe(7)
+    expect(cart.selectedCount.value).toBe(3)
+  })
+})
+
+describe('checkout', () => {
+  it('hands over only the selected ids, in list order', () => {
+    const cart = loaded([entry(7, 1, 1), entry(8, 1, 1), entry(9, 1, 1)])
+    cart.toggle(cart.entries.value[1])
+    cart.checkout()
+    expect(useShopStore().myOrders).toEqual({ goodsid: '', optionid: '', cartids: '7,9', total: '' })
+    expect(push).toHaveBeenCalledWith({ name: 'confirmorder' })
+  })
+
+  it.each([
+    ['nothing selected', [entry(1, 5, 1)], true],
+    ['only a zero-priced entry selected', [entry(1, 0, 2), entry(2, 5, 1)], false],
+  ])('says 请选择商品 with %s', (_name, list, unselectFirst) => {
+    const cart = loaded(list)
+    if (unselectFirst) cart.toggle(cart.entries.value[0])
+    else cart.toggle(cart.entries.value[1])
+    cart.checkout()
+    expect(toast).toHaveBeenCalledWith('请选择商品', 'middle', 2000)
+    expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('delete', () => {
+  it('does nothing on cancel', async () => {
+    const cart = loaded([entry(1, 5, 1)])
+    vi.mocked(messageBox).mockResolvedValue('cancel')
+    await cart.remove(cart.entries.value[0])
+    expect(api.carts_delete).not.toHaveBeenCalled()
+    expect(cart.entries.value).toHaveLength(1)
+  })
+
+  it('hides the entry at once and reloads on success; the last one leaves the empty state', async () => {
+    const cart = loaded([entry(1, 5, 1)])
+    vi.mocked(messageBox).mockResolvedValue('confirm')
+    let answer: (r: object) => void = () => {}
+    vi.mocked(api.carts_delete).mockImplementation((_r, done) => { answer = done })
+    await cart.remove(cart.entries.value[0])
+    expect(messageBox).toHaveBeenCalledWith({ title: '确认要删除此商品吗?', message: '点击确认删除', cancel: true })
+    expect(cart.entries.value).toHaveLength(0)
+    expect(cart.runningTotal.value).toBe(0)
+    vi.mocked(api.carts_get).mockImplementation((_r, done) => done({ statusCode: 1, data: { list: [] } }))
+    answer({ statusCode: 1 })
+    expect(api.carts_get).toHaveBeenCalledTimes(2)
+    expect(cart.listShown.value).toBe(false)
+  })
+})

@@ -1,0 +1,207 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/service/api'
+import { useShopStore } from '@/store'
+import { toast } from '@/ui/feedback'
+import { amountParts } from '@/lib/amount'
+import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
+
+vi.mock('@/service/api', () => ({
+  api: { confirm_get: vi.fn(), confirm_post: vi.fn(), dispatchMoney: vi.fn() },
+}))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+
+const route = reactive({ query: {} as Record<string, unknown> })
+const push = vi.fn()
+const replace = vi.fn()
+let hooks: Array<(to: any, from: any) => void> = []
+vi.mock('vue-router', () => ({
+  useRoute: () => route,
+  useRouter: () => ({
+    push, replace,
+    afterEach: (fn: (to: any, from: any) => void) => {
+      hooks.push(fn)
+      return () => { hooks = hooks.filter((h) => h !== fn) }
+    },
+  }),
+}))
+const leave = (name: string, query: Record<string, unknown> = {}) =>
+  hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name, query }))
+
+const confirmAnswer = (over: Record<string, unknown> = {}) => ({
+  statusCode: 1,
+  data: {
+    orderGoods: [{ goodsid: 5, title: 'tea', marketprice: '50.25', total: 2 }],
+    defaultAddress: { id: 9, realname: '张三', mobile: '13800000000' },
+    memberDiscount: { total: 2, goodsprice: '100.50', realprice: '100.50', credit1: '30', deductcreditmoney: 20 },
+    dispatches: [{ id: 1, dispatchname: '快递', price: '10.30' }, { id: 2, dispatchname: '自提', price: 0 }],
+    shopSet: { style: { name: '岚屿' } },
+    addressLists: [{ id: 9 }],
+    ...over,
+  },
+})
+
+function setup(answer: object = confirmAnswer()) {
+  vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer))
+  const scope = effectScope()
+  const c = scope.run(() => useConfirmOrder())!
+  c.load()
+  return c
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(api.confirm_get).mockReset()
+  vi.mocked(api.confirm_post).mockReset()
+  vi.mocked(api.dispatchMoney).mockReset()
+  vi.mocked(toast).mockReset()
+  push.mockReset()
+  replace.mockReset()
+  hooks = []
+  route.query = {}
+})
+
+describe('pricing', () => {
+  it('sends the hand-over with the chosen option and presets the first delivery mode', () => {
+    useShopStore().commit('GET_MYORDERS', { goodsid: '5', optionid: '77', cartids: '', total: 3 })
+    const c = setup()
+    expect(vi.mocked(api.confirm_get).mock.calls[0][0].data).toEqual({ cartids: '', total: '3', goodsid: 5, optionid: '77' })
+    expect(useShopStore().delivery).toEqual({ id: 1, dispatchname: '快递', price: '10.30' })
+    expect(c.freight.value).toBe('10.30')
+  })
+
+  it.each([['0', ''], ['abc', ''], ['', ''], [undefined, ''], ['12', 12], [7, 7]])('goodsid %j is sent as %j', (v, out) => {
+    expect(goodsIdParam(v)).toBe(out)
+  })
+
+  it('pays realprice − deduction + freight: 100.50 + 10.30 → 110.80, coupon 20 → 90.80', () => {
+    const c = setup()
+    expect(amountParts(c.payable.value)).toEqual({ int: '110', dec: '80' })
+    c.setCoupon(true)
+    expect(amountParts(c.payable.value)).toEqual({ int: '90', dec: '80' })
+    c.setCoupon(false)
+    expect(c.deduction.value).toBe(0)
+  })
+
+  it('resets the coupon on every load and keeps everything when a load fails', () => {
+    const c = setup()
+    c.setCoupon(true)
+    vi.mocked(api.confirm_get).mockImplementation((_r, done) => done({}))
+    c.load()
+    expect(c.couponOn.value).toBe(false)
+    expect(c.goods.value).toHaveLength(1)
+    expect(c.address.value.id).toBe(9)
+  })
+
+  it('keeps no delivery preset when the service lists none', () => {
+    const c = setup(confirmAnswer({ dispatches: [] }))
+    expect(useShopStore().delivery).toBe('')
+    expect(c.freight.value).toBeUndefined()
+  })
+})
+
+describe('returns from child screens', () => {
+  it('takes the picked address and prices its freight', () => {
+    const c = setup()
+    const store = useShopStore()
+    store.commit('GET_USERADDRESS', { id: 12, realname: '李四' })
+    vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: '1', data: { dispatches: { price: '8.00' } } }))
+    leave('manageAddress', { b: 1 })
+    expect(c.address.value).toMatchObject({ id: 12, realname: '李四' })
+    expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ addressid: '12', dispatchid: '1' })
+    expect(c.freight.value).toBe('8.00')
+  })
+
+  it('forgets the address when the list was left empty', () => {
+    const c = setup()
+    leave('manageAddress', { n: 1 })
+    expect(c.address.value).toEqual({})
+    expect(api.dispatchMoney).not.toHaveBeenCalled()
+  })
+
+  it('re-prices after another delivery mode is chosen, and not when none was', () => {
+    const c = setup()
+    vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: 1, data: { dispatches: { price: 0 } } }))
+    leave('deliverymode')
+    expect(api.dispatchMoney).not.toHaveBeenCalled()
+    useShopStore().commit('DELIVERY', { id: 2, dispatchname: '自提', price: 0 })
+    leave('deliverymode')
+    expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ dispatchid: '2', addressid: '9' })
+    expect(c.freight.value).toBe(0)
+    expect(amountParts(c.payable.value)).toEqual({ int: '100', dec: '50' })
+  })
+})
+
+describe('submitting', () => {
+  it('builds the goods text with the buy-now option, 0 otherwise', () => {
+    const goods = [{ goodsid: 1, total: 2 }, { goodsid: 2, total: 1 }]
+    expect(goodsText(goods, { goodsid: '', optionid: '', cartids: '3,4', total: '' })).toBe('1,0,2|2,0,1')
+    expect(goodsText([{ goodsid: 5, total: 3 }], { goodsid: 5, optionid: 77, cartids: '', total: 3 })).toBe('5,77,3')
+    expect(goodsText([{ goodsid: 5, total: 3 }], { goodsid: 5, optionid: '', cartids: '', total: 3 })).toBe('5,0,3')
+  })
+
+  it('asks for an address and sends nothing without one', () => {
+    const c = setup(confirmAnswer({ defaultAddress: [] }))
+    c.submit()
+    expect(toast).toHaveBeenCalledWith('请选择收货地址', 'middle', 2000)
+    expect(api.confirm_post).not.toHaveBeenCalled()
+    expect(c.guard.value).toBe(false)
+  })
+
+  it('sends once for two fast touches, and not again after a route change while outstanding', () => {
+    useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '3', total: '' })
+    const c = setup()
+    c.remark.value = '放门口'
+    c.setCoupon(true)
+    c.submit()
+    c.submit()
+    leave('deliverymode')
+    c.submit()
+    expect(api.confirm_post).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(api.confirm_post).mock.calls[0][0].data).toEqual({
+      goods: '5,0,2', dispatchid: '1', addressid: '9', cartids: '3', remark: '放门口', deduct: 1,
+    })
+  })
+
+  it.each([
+    ['a price to pay', { statusCode: 1, data: { ordersn: 'SN1', price: '12.00' } }, { name: 'payselect', query: { orderid: 'SN1' } }],
+    ['nothing to pay', { statusCode: 1, data: { ordersn: 'SN2', price: '0.00' } }, { name: 'order', query: { flush: 1 } }],
+  ])('replaces the route after success with %s', (_n, answer, to) => {
+    vi.mocked(api.confirm_post).mockImplementation((_r, done) => done(answer))
+    const c = setup()
+    c.setCoupon(true)
+    c.submit()
+    expect(replace).toHaveBeenCalledWith(to)
+    expect(useShopStore().orderInfo).toBe(answer.data.ordersn)
+    expect(c.couponOn.value).toBe(false)
+    expect(c.guard.value).toBe(true)
+  })
+
+  it.each([
+    [{ statusCode: -1, data: '库存不足' }, '库存不足'],
+    [{ statusCode: -1, data: '' }, '很抱歉，订单提交异常，请重新尝试。'],
+    [{ statusCode: -1, data: { a: 1 } }, '很抱歉，订单提交异常，请重新尝试。'],
+    [{ statusCode: 0 }, '操作频繁请稍候'],
+    [{}, '操作频繁请稍候'],
+  ])('answer %j toasts %s and allows another try', (answer, msg) => {
+    vi.mocked(api.confirm_post).mockImplementation((_r, done) => done(answer))
+    const c = setup()
+    c.submit()
+    expect(toast).toHaveBeenCalledWith(msg, 'middle', 2000)
+    expect(replace).not.toHaveBeenCalled()
+    c.submit()
+    expect(api.confirm_post).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a token refresh: the busy toast first, then the resent answer succeeds', () => {
+    vi.mocked(api.confirm_post).mockImplementation((_r, done) => {
+      done({})
+      done({ statusCode: 1, data: { ordersn: 'SN3', price: 5 } })
+    })
+    const c = setup()
+    c.submit()
+    expect(toast).toHaveBeenCalledWith('操作频繁请稍候', 'middle', 2000)
+    expect(replace).toHaveBeenCalledWith({ name: 'payselect', query: { orderid: 'SN3' } })
+  })
+})

@@ -1,0 +1,225 @@
+// Order confirmation: prices what the member is buying, follows the choices made in the address
+// book and the delivery list, and submits the order.
+import { computed, onScopeDispose, ref } from 'vue'
+import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
+import { api } from '@/service/api'
+import { useShopStore, type MyOrders } from '@/store'
+import { isSet, looseEq, toNum } from '@/lib/loose'
+import { createLatest } from '@/lib/latest'
+import { toast } from '@/ui/feedback'
+
+export interface OrderGoods {
+  goodsid: string | number
+  optionid?: string | number
+  thumb?: string
+  title?: string
+  optiontitle?: string
+  marketprice?: string | number
+  total?: string | number
+}
+
+export interface OrderAddress {
+  id?: string | number
+  realname?: string
+  mobile?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+}
+
+export interface MemberDiscount {
+  total?: string | number
+  goodsprice?: string | number
+  realprice?: string | number
+  credit1?: string | number
+  deductcreditmoney?: string | number
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+/** A goods id the service can price: the number, or empty when it is 0 or not a number. */
+export function goodsIdParam(v: unknown): number | '' {
+  const n = toNum(v)
+  return Number.isFinite(n) && n !== 0 ? n : ''
+}
+
+/**
+ * The goods text of a submission: "goodsid,optionid,total" per record, joined with "|". A buy-now
+ * purchase carries the option chosen on the product page; cart entries carry their own through
+ * the cart ids, so their option field is the record's own or 0.
+ */
+export function goodsText(goods: OrderGoods[], orders: MyOrders): string {
+  const buyNow = !isSet(orders.cartids) && goods.length === 1
+  return goods
+    .map((g) => {
+      let option: unknown = isSet(g.optionid) ? g.optionid : 0
+      if (buyNow && isSet(orders.optionid)) option = orders.optionid
+      return `${text(g.goodsid)},${text(option)},${text(g.total)}`
+    })
+    .join('|')
+}
+
+export function useConfirmOrder() {
+  const store = useShopStore()
+  const route = useRoute()
+  const router = useRouter()
+
+  const goods = ref<OrderGoods[]>([])
+  const address = ref<OrderAddress>({})
+  const amounts = ref<MemberDiscount>({})
+  const delivery = ref<any>('')
+  const freight = ref<unknown>(undefined)
+  const shopStyle = ref<{ name?: string }>({})
+  const remark = ref('')
+  const couponOn = ref(false)
+  const deduction = ref<unknown>(0)
+  /** Blocks a second "提交订单" until an answer or a route change. */
+  const guard = ref(false)
+  /** Set while a confirm_post is outstanding; unlike the guard, a route change does not clear it. */
+  let inFlight = false
+  const fromApply = ref(false)
+
+  const loads = createLatest()
+  const pricing = createLatest()
+
+  const showCoupon = computed(() => isSet(amounts.value.credit1) && isSet(amounts.value.deductcreditmoney))
+  /** `realprice` − deduction + freight. */
+  const payable = computed(() => {
+    const n = (v: unknown) => {
+      const x = toNum(v)
+      return Number.isFinite(x) ? x : 0
+    }
+    const fen = Math.round(n(amounts.value.realprice) * 100) - Math.round(n(deduction.value) * 100)
+      + Math.round(n(freight.value) * 100)
+    return fen / 100
+  })
+
+  function load() {
+    couponOn.value = false
+    deduction.value = 0
+    const o = store.myOrders
+    const data: Record<string, string | number | undefined> = {
+      cartids: text(o.cartids),
+      total: text(o.total),
+      goodsid: goodsIdParam(o.goodsid),
+    }
+    // A buy-now purchase is priced for the option the member chose.
+    if (isSet(o.optionid)) data.optionid = text(o.optionid)
+    api.confirm_get({ data }, loads.wrap((res) => {
+      if (!looseEq(res.statusCode, 1)) return
+      const d = res.data ?? {}
+      goods.value = Array.isArray(d.orderGoods) ? d.orderGoods : []
+      address.value = d.defaultAddress && typeof d.defaultAddress === 'object' ? d.defaultAddress : {}
+      amounts.value = d.memberDiscount ?? {}
+      const first = Array.isArray(d.dispatches) ? d.dispatches[0] : undefined
+      if (first) {
+        store.commit('DELIVERY', first)
+        delivery.value = first
+        freight.value = first.price
+      }
+      shopStyle.value = d.shopSet?.style ?? {}
+      store.commit('ADDRESS', d.addressLists)
+    }))
+    fromApply.value = looseEq(route.query.comedis, 1)
+  }
+
+  /** Freight for the current address and delivery mode. */
+  function reprice() {
+    const o = store.myOrders
+    api.dispatchMoney({
+      data: {
+        cartids: text(o.cartids), optionid: text(o.optionid), total: text(o.total), goodsid: text(o.goodsid),
+        dispatchid: text(delivery.value?.id), addressid: text(address.value.id),
+      },
+    }, pricing.wrap((res) => {
+      if (toNum(res.statusCode) !== 1) return
+      freight.value = res.data?.dispatches?.price
+      guard.value = false
+    }))
+  }
+
+  function onRouteChange(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
+    guard.value = false
+    if (from.name === 'manageAddress' && from.query.b != null) {
+      const picked = store.userAddress as OrderAddress
+      address.value = isSet(picked.id) ? { ...picked } : {}
+      delivery.value = store.delivery
+      reprice()
+    }
+    if (from.query.n != null) address.value = {}
+    // A new delivery mode is priced for the address at once, so the freight shown is always its own.
+    if (from.name === 'deliverymode' && store.delivery && !looseEq(store.delivery?.id, delivery.value?.id)) {
+      delivery.value = store.delivery
+      if (isSet(address.value.id)) reprice()
+    }
+  }
+  const stopWatching = router.afterEach(onRouteChange)
+  onScopeDispose(stopWatching)
+
+  function setCoupon(on: boolean) {
+    couponOn.value = on
+    deduction.value = on && isSet(amounts.value.deductcreditmoney) ? amounts.value.deductcreditmoney : 0
+  }
+
+  function openAddresses() {
+    store.commit('ADDTYPE', 0)
+    void router.push({ name: 'manageAddress' })
+  }
+
+  function openDelivery() {
+    void router.push({ name: 'deliverymode' })
+  }
+
+  function openGoods(g: OrderGoods) {
+    if (fromApply.value) return
+    void router.push({ name: 'confirmorderdetails', query: { id: text(g.goodsid) } })
+  }
+
+  function submit() {
+    if (guard.value || inFlight) return
+    guard.value = true
+    const goodsParam = goodsText(goods.value, store.myOrders)
+    if (!isSet(address.value.id)) {
+      toast('请选择收货地址', 'middle', 2000)
+      guard.value = false
+      return
+    }
+    inFlight = true
+    api.confirm_post({
+      data: {
+        goods: goodsParam,
+        dispatchid: text(store.delivery?.id),
+        addressid: text(address.value.id),
+        cartids: text(store.myOrders.cartids),
+        remark: remark.value || '',
+        deduct: couponOn.value ? 1 : 0,
+      },
+    }, (res) => {
+      inFlight = false
+      if (res.statusCode === 1) {
+        const d = res.data ?? {}
+        store.commit('ORDERINFO', d.ordersn)
+        deduction.value = 0
+        couponOn.value = false
+        if (toNum(d.price) <= 0) void router.replace({ name: 'order', query: { flush: 1 } })
+        else void router.replace({ name: 'payselect', query: { orderid: text(d.ordersn) } })
+        return
+      }
+      if (res.statusCode === -1) {
+        const msg = typeof res.data === 'string' && res.data !== '' ? res.data : '很抱歉，订单提交异常，请重新尝试。'
+        toast(msg, 'middle', 2000)
+      } else {
+        toast('操作频繁请稍候', 'middle', 2000)
+      }
+      guard.value = false
+    })
+  }
+
+  return {
+    goods, address, amounts, delivery, freight, shopStyle, remark, couponOn, deduction, guard, fromApply,
+    showCoupon, payable, load, setCoupon, submit, openAddresses, openDelivery, openGoods,
+    /** For tests and the screen: the store's delivery is what is shown and submitted. */
+    store,
+  }
+}
