@@ -1,3 +1,4 @@
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebapp, dispatch, BRIDGE_LOADED_URL, type ShellBridge } from './webapp'
 import { detectEnv } from './env'

@@ -1,0 +1,22 @@
+// Start-up: install the store and the kit, then build the root view once the shell has handed out
+// what the service needs (see bridge/startup.ts for the order).
+import { createApp } from 'vue'
+import { Lazyload } from 'vant'
+import App from './App.vue'
+import { createShopPinia } from './store'
+import { installRem } from './bridge/rem'
+import { startUp } from './bridge/startup'
+import { router } from './router'
+
+installRem()
+
+const app = createApp(App)
+app.use(createShopPinia())
+// Pictures below the first screen load when they scroll into view (van-image lazy-load).
+app.use(Lazyload, { lazyComponent: false })
+
+startUp(() => {
+  // The router starts resolving the location only once it is installed, i.e. when the view is built.
+  app.use(router)
+  app.mount('#app')
+})
