@@ -1,0 +1,56 @@
+// Feedback: a comment of up to 140 characters and up to four pictures uploaded through the shell.
+import { computed, onScopeDispose, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { toast } from '@/ui/feedback'
+import type { Params } from '@/service/types'
+
+export const MAX_CHARS = 140
+export const MAX_PICTURES = 4
+
+/** `reason` plus one `img[n]` per picture in order (the bracketed keys are left out of the signature). */
+export function feedbackParams(reason: string, pictures: string[]): Params {
+  const params: Params = { reason }
+  pictures.forEach((address, i) => (params[`img[${i}]`] = address))
+  return params
+}
+
+export function useOpinion() {
+  const router = useRouter()
+  const reason = ref('')
+  const pictures = ref<string[]>([])
+  // One touch, one feedback: locked while the request is out, and after a success until the step back.
+  const sending = ref(false)
+  let stepBack: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(stepBack))
+
+  const canAdd = computed(() => pictures.value.length < MAX_PICTURES)
+
+  function addPicture() {
+    _webapp.uploadImg((answer: any) => {
+      const address = answer?.data
+      if (typeof address !== 'string' || address === '' || !canAdd.value) return
+      pictures.value = [...pictures.value, address]
+    })
+  }
+
+  function removePicture(index: number) {
+    pictures.value = pictures.value.filter((_, i) => i !== index)
+  }
+
+  function submit() {
+    if (reason.value === '' || sending.value) return
+    sending.value = true
+    api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, (res) => {
+      if (res.statusCode !== 1) {
+        sending.value = false
+        return
+      }
+      toast('提交成功', 'middle', 2000)
+      stepBack = setTimeout(() => router.back(), 2000)
+    })
+  }
+
+  return { reason, pictures, sending, canAdd, addPicture, removePicture, submit }
+}

@@ -1,0 +1,110 @@
+// Profile editing: load the member record, let the shell upload a new avatar, check and save.
+import { reactive } from 'vue'
+import { useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { useShopStore } from '@/store'
+import { onShown } from '@/router/screen'
+import { toast } from '@/ui/feedback'
+
+export interface ProfileForm {
+  avatar: string
+  nickname: string
+  mobile: string
+  weixin: string
+  alipay_account: string
+  alipay_name: string
+  realname: string
+  province: string
+  city: string
+  area: string
+  birthyear: string
+  birthmonth: string
+  birthday: string
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+const present = (v: unknown) => v != null && v !== '' && v !== 0
+
+/** "year-month-day" exactly as loaded (no zeros added), or "" when any part is missing. */
+export function birthText(m: { birthyear?: unknown; birthmonth?: unknown; birthday?: unknown }): string {
+  if (!present(m.birthyear) || !present(m.birthmonth) || !present(m.birthday)) return ''
+  return `${m.birthyear}-${m.birthmonth}-${m.birthday}`
+}
+
+/** The first check the form fails, as the toast text; null when it may be sent. */
+export function profileProblem(f: Pick<ProfileForm, 'nickname' | 'weixin' | 'alipay_name' | 'alipay_account' | 'realname'>): string | null {
+  if (f.nickname === '') return '请输入您的昵称'
+  if (f.weixin === '') return '请输入您的微信账号'
+  if (f.alipay_name === '' || f.alipay_account === '') return '请将您的支付宝信息填写完整'
+  if (f.realname === '') return '请输入您的真实姓名'
+  return null
+}
+
+export function useUserInfo() {
+  const router = useRouter()
+  const store = useShopStore()
+  const form = reactive<ProfileForm>({
+    avatar: '', nickname: '', mobile: '', weixin: '', alipay_account: '', alipay_name: '', realname: '',
+    province: '', city: '', area: '', birthyear: '', birthmonth: '', birthday: '',
+  })
+  // The birth parts as loaded (numbers stay numbers, so 0 counts as missing).
+  let birthParts: Record<string, unknown> = {}
+
+  function load() {
+    api.memberInfo({ data: {} }, (res) => {
+      if (res.statusCode !== 1 || res.data == null || typeof res.data !== 'object') return
+      const m = res.data as Record<string, unknown>
+      for (const key of Object.keys(form) as (keyof ProfileForm)[]) form[key] = text(m[key])
+      birthParts = { birthyear: m.birthyear, birthmonth: m.birthmonth, birthday: m.birthday }
+    })
+  }
+
+  /** The shell picks and uploads a picture; an answer without an address keeps the old avatar. */
+  function uploadAvatar() {
+    _webapp.uploadImg((answer: any) => {
+      const address = answer?.data
+      if (typeof address !== 'string' || address === '') return
+      form.avatar = address
+      store.commit('IMGURL', address)
+    })
+  }
+
+  function mobileLocked() {
+    toast('手机号已经绑定无法修改', 'top', 2000)
+  }
+
+  function submit() {
+    const problem = profileProblem(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const data = {
+      nickname: form.nickname,
+      realname: form.realname,
+      province: form.province,
+      city: form.city,
+      area: form.area,
+      alipay_name: form.alipay_name,
+      alipay_account: form.alipay_account,
+      weixin: form.weixin,
+      birth: birthText(birthParts),
+      avatar: form.avatar,
+    }
+    api.userinfo({ data }, (res) => {
+      if (res.statusCode === 1) {
+        router.back()
+        toast('个人信息提交成功!', 'middle', 1000)
+      } else {
+        toast(text(res.data), 'middle', 2000)
+      }
+    })
+  }
+
+  // Built: load. Shown again with the user centre (after another tab): load afresh.
+  load()
+  onShown(load)
+
+  return { form, uploadAvatar, mobileLocked, submit }
+}
