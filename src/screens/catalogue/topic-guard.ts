@@ -1,0 +1,17 @@
+// Loads the special topic before its route is entered: on success the answer rides on the route
+// record's `meta.post` for the page to read; otherwise the navigation is cancelled silently.
+import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
+import { api } from '@/service/api'
+
+export const loadTopic: NavigationGuardWithThis<undefined> = (to: RouteLocationNormalized) =>
+  new Promise<boolean>((resolve) => {
+    const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
+    api.topics({ data: { identification: key ?? undefined } }, (res) => {
+      if (res.statusCode !== 1) {
+        resolve(false)
+        return
+      }
+      to.matched[to.matched.length - 1].meta.post = res.data
+      resolve(true)
+    })
+  })

@@ -1,0 +1,200 @@
+// Product detail: loads the product once, lets the member choose an option and a quantity, and
+// either adds it to the cart or hands it to order confirmation; also the favourite star and the
+// cart badge. The product id is read from the route each time it is needed.
+import { reactive, watch } from 'vue'
+import { api } from '@/service/api'
+import { toNum } from '@/lib/loose'
+import { toast, hideBusy } from '@/ui/feedback'
+import type { ProductOption, ProductParam, SpecGroup } from './records'
+
+export type PurchaseMode = 0 | 1 | 2
+export type PopupMode = 'choose' | 'confirm'
+
+export interface ChosenItem {
+  index: number
+  title: string
+  id: string | number
+}
+
+/** The ids of the chosen items in group order joined with "_", or null while a group is open. */
+export function optionKey(groups: SpecGroup[], chosen: Record<number, ChosenItem>): string | null {
+  if (groups.some((_, g) => !chosen[g])) return null
+  return groups.map((_, g) => chosen[g].id).join('_')
+}
+
+/** Price minus deduction, rounded to cents and printed without trailing zeros (95, 14.8). */
+export function memberPrice(price: unknown, deduct: unknown): number {
+  const diff = (toNum(price) || 0) - (toNum(deduct) || 0)
+  return Number(diff.toFixed(2))
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : [])
+
+export interface ProductDetailDeps {
+  /** The product id of the current route. */
+  productId: () => string
+  /** Hands the purchase to order confirmation. */
+  buyNow: (order: { goodsid: string, optionid: string | number, cartids: string, total: string | number }) => void
+}
+
+export function useProductDetail(deps: ProductDetailDeps) {
+  const state = reactive({
+    name: '',
+    price: 0 as string | number,
+    deduct: '' as string | number,
+    stock: '' as string | number,
+    pics: [] as string[],
+    content: '',
+    params: [] as ProductParam[],
+    specs: [] as SpecGroup[],
+    options: [] as ProductOption[],
+    levelFlag: false,
+    levelName: '',
+    levelDiscount: '0.00',
+    // Kept as the service sent it: only true and false act on a touch.
+    favorite: false as unknown,
+    adv: '',
+    cartCount: '' as string | number,
+
+    chosen: {} as Record<number, ChosenItem>,
+    optionId: '' as string | number,
+    optionLabel: '请选择',
+    optionTitle: '套餐类型',
+    optionChosen: false,
+    quantity: '1' as string | number,
+    purchaseMode: 0 as PurchaseMode,
+    popupVisible: false,
+    popupMode: 'choose' as PopupMode,
+  })
+
+  // A quantity above the stock falls back to the stock; a later stock change is not tested.
+  watch(() => state.quantity, (q) => {
+    if (toNum(q) > toNum(state.stock)) state.quantity = state.stock
+  }, { flush: 'sync' })
+
+  function refreshCartCount() {
+    api.cartNums({ data: {} }, (res) => {
+      if (res.statusCode === 1 && res.data) state.cartCount = res.data.cartcount
+    })
+  }
+
+  function load() {
+    api.product({ data: { id: deps.productId() } }, (res) => {
+      hideBusy()
+      const d = res.statusCode === 1 ? res.data : null
+      // An id the service does not know may come back without a product: keep the initial state.
+      if (!d || typeof d.goods !== 'object' || d.goods == null) return
+      const g = d.goods
+      state.name = g.title ?? ''
+      state.price = g.marketprice ?? 0
+      state.deduct = g.deduct ?? ''
+      state.stock = g.total ?? ''
+      state.content = g.content ?? ''
+      state.pics = list<string>(d.pics)
+      state.params = list<ProductParam>(d.params)
+      state.specs = list<SpecGroup>(d.specs).map((s) => ({ ...s, items: list(s?.items) }))
+      state.options = list<ProductOption>(d.options)
+      if ('isfavorite' in d) state.favorite = d.isfavorite
+      if (d.level && d.level.levelname) {
+        state.levelFlag = true
+        state.levelName = d.level.levelname
+        state.levelDiscount = d.level.discount ?? '0.00'
+      }
+      refreshCartCount()
+      api.adv({ data: { identification: 'goods' } }, (r) => {
+        if (r.statusCode === 1 && r.data) state.adv = r.data.thumb
+      })
+    })
+  }
+
+  function chooseItem(g: number, j: number) {
+    const item = state.specs[g]?.items[j]
+    if (!item) return
+    state.chosen = { ...state.chosen, [g]: { index: j, title: item.title, id: item.id } }
+    const key = optionKey(state.specs, state.chosen)
+    if (key == null) return
+    // The first option naming exactly this choice wins; with none, an earlier option stays.
+    const option = state.options.find((o) => String(o.specs) === key)
+    if (!option) return
+    state.price = option.marketprice
+    state.stock = option.stock
+    state.optionId = option.id
+    state.optionTitle = option.title
+    state.optionLabel = '已选：'
+    state.optionChosen = true
+  }
+
+  function minus() {
+    if (toNum(state.quantity) > 1) state.quantity = toNum(state.quantity) - 1
+  }
+
+  function plus() {
+    state.quantity = toNum(state.quantity) + 1
+  }
+
+  function openPopup(mode: PurchaseMode | null) {
+    if (mode) {
+      state.purchaseMode = mode
+      state.popupMode = 'confirm'
+    } else {
+      state.popupMode = 'choose'
+    }
+    state.popupVisible = true
+  }
+
+  function confirm() {
+    if (state.specs.length > 0 && !state.optionChosen) {
+      toast('请选择规格', 'bottom', 1800)
+      return
+    }
+    if (state.stock == null || toNum(state.stock) === 0) {
+      toast('暂无库存', 'bottom', 1800)
+      state.popupVisible = false
+      return
+    }
+    if (state.purchaseMode === 1) {
+      state.popupVisible = false
+      api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, (res) => {
+        if (res.statusCode === 1) {
+          refreshCartCount()
+          toast('操作成功 商品已在购物车', 'middle', 1800)
+        } else {
+          toast('添加失败', 'bottom', 1800)
+        }
+      })
+    } else if (state.purchaseMode === 2) {
+      deps.buyNow({ goodsid: deps.productId(), optionid: state.optionId, cartids: '', total: state.quantity })
+    }
+  }
+
+  /** The popup's own "加入购物车" / "立即购买" while it was opened from the options row. */
+  function chooseAndConfirm(mode: 1 | 2) {
+    state.purchaseMode = mode
+    state.popupVisible = false
+    confirm()
+  }
+
+  function touchFavorite() {
+    const goodsid = deps.productId()
+    if (state.favorite === true) {
+      api.favorite_remove({ data: { goodsid } }, () => {
+        state.favorite = false
+        toast('取消收藏', 'bottom', 1800)
+      })
+    } else if (state.favorite === false) {
+      api.favorite_add({ data: { goodsid } }, (res) => {
+        if (res.statusCode !== 1) return
+        state.favorite = true
+        toast('收藏成功', 'bottom', 1800)
+      })
+    }
+  }
+
+  /** Leaving the screen closes the popup and any busy indicator. */
+  function leave() {
+    state.popupVisible = false
+    hideBusy()
+  }
+
+  return { state, load, refreshCartCount, chooseItem, minus, plus, openPopup, confirm, chooseAndConfirm, touchFavorite, leave }
+}

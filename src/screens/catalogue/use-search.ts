@@ -1,0 +1,38 @@
+// Search as the member types: one `search` request 200 ms after the last change of the text.
+// Only the answer to the latest request is applied, so the list always matches the latest text.
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { api } from '@/service/api'
+import { createLatest } from '@/lib/latest'
+import type { SearchRow } from './records'
+
+export const SEARCH_PAUSE_MS = 200
+
+export function useSearch() {
+  const text = ref('')
+  const rows = shallowRef<SearchRow[]>([])
+  const latest = createLatest()
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function send() {
+    timer = undefined
+    const isCurrent = latest.next()
+    api.search({ data: { page: 1, psize: 100, keywords: text.value, fields: 'id,title' } }, (res) => {
+      if (!isCurrent()) return
+      if (res.statusCode === 1) rows.value = Array.isArray(res.data) ? res.data : []
+      else if (res.statusCode === -1) rows.value = []
+    })
+  }
+
+  // v-model on a native input only reports a composed character once the composition ends.
+  watch(text, () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(send, SEARCH_PAUSE_MS)
+  })
+
+  onBeforeUnmount(() => {
+    if (timer !== undefined) clearTimeout(timer)
+    latest.cancel()
+  })
+
+  return { text, rows }
+}
