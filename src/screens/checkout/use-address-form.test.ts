@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/service/api'
+import { useShopStore } from '@/store'
+import { toast } from '@/ui/feedback'
+import { MOBILE_PATTERN, firstProblem, useAddressForm } from './use-address-form'
+
+vi.mock('@/service/api', () => ({ api: { addresses_post: vi.fn(), addresses_put: vi.fn() } }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+const route = reactive({ query: {} as Record<string, unknown> })
+const back = vi.fn()
+vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ back }) }))
+
+const full = { realname: '王五', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  route.query = {}
+})
+afterEach(() => vi.useRealTimers())
+
+describe('form checks', () => {
+  it.each([
+    ['everything empty', { realname: '', mobile: '', province: '', city: '', area: '', address: '' }, '您尚未选择地区'],
+    ['no name', { ...full, realname: '' }, '请填写姓名'],
+    ['no street', { ...full, realname: '', address: '' }, '请填写姓名'],
+    ['no street only', { ...full, address: '' }, '请填写收货人地址'],
+    ['no mobile', { ...full, mobile: '' }, '请填写收货人手机号'],
+    ['bad mobile', { ...full, mobile: '1391234567' }, '手机格式错误'],
+    ['all good', full, null],
+  ])('%s → %s', (_n, f, msg) => {
+    expect(firstProblem(f)).toBe(msg)
+  })
+
+  it.each([
+    ['13912345678', true],
+    ['013912345678', true],
+    ['1391234567', false],
+    ['139123456789', false],
+    ['+8613912345678', false],
+    ['139 1234 5678', false],
+    ['1391234567a', false],
+  ])('mobile %s accepted: %s', (mobile, ok) => {
+    expect(MOBILE_PATTERN.test(mobile)).toBe(ok)
+  })
+})
+
+describe('saving', () => {
+  it('adds the address, says so and steps back 2000 ms later, once for two touches', () => {
+    vi.useFakeTimers()
+    vi.mocked(api.addresses_post).mockImplementation((_r, done) => done({ statusCode: 1 }))
+    const f = useAddressForm('add')
+    Object.assign(f.fields, full)
+    f.save()
+    f.save()
+    expect(api.addresses_post).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(api.addresses_post).mock.calls[0][0].data).toEqual(full)
+    expect(toast).toHaveBeenCalledWith('地址保存成功', 'middle', 2000)
+    vi.advanceTimersByTime(1999)
+    expect(back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells only the first problem and sends nothing', () => {
+    const f = useAddressForm('add')
+    f.save()
+    expect(vi.mocked(toast).mock.calls).toEqual([['您尚未选择地区']])
+    expect(api.addresses_post).not.toHaveBeenCalled()
+  })
+
+  it('edits the record handed over, with the query id, and stays open on failure', () => {
+    useShopStore().commit('SETEDITADDRESS', { id: 8, ...full, isdefault: 1 })
+    route.query = { id: '8' }
+    vi.mocked(api.addresses_put).mockImplementation((_r, done) => done({ statusCode: -1 }))
+    const f = useAddressForm('edit')
+    expect(f.regionText.value).toBe('广东省 深圳市 南山区')
+    f.fields.mobile = '013912345678'
+    f.save()
+    expect(vi.mocked(api.addresses_put).mock.calls[0][0].data).toEqual({ ...full, mobile: '013912345678', addressid: '8' })
+    expect(toast).not.toHaveBeenCalled()
+    f.save()
+    expect(api.addresses_put).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows no region text while the province is empty', () => {
+    const f = useAddressForm('add')
+    expect(f.regionText.value).toBe('')
+    f.setRegion('北京市', '北京市', '东城区')
+    expect(f.regionText.value).toBe('北京市 北京市 东城区')
+  })
+})

@@ -1,0 +1,78 @@
+// The add and edit address forms: six texts, the region picker and the checks before saving.
+import { computed, reactive, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { useShopStore } from '@/store'
+import { looseEq } from '@/lib/loose'
+import { toast } from '@/ui/feedback'
+
+export const MOBILE_PATTERN = /^0?[0-9]{11}$/
+
+export interface AddressFields {
+  realname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+}
+
+/** The first failed check in the order the member is told about them, or null when all pass. */
+export function firstProblem(f: AddressFields): string | null {
+  if (!f.area) return '您尚未选择地区'
+  if (!f.realname) return '请填写姓名'
+  if (!f.address) return '请填写收货人地址'
+  if (!f.mobile) return '请填写收货人手机号'
+  if (!MOBILE_PATTERN.test(f.mobile)) return '手机格式错误'
+  return null
+}
+
+const SAVED_PAUSE_MS = 2000
+
+export function useAddressForm(mode: 'add' | 'edit') {
+  const store = useShopStore()
+  const route = useRoute()
+  const router = useRouter()
+  const src = (mode === 'edit' && store.seteditAddress && typeof store.seteditAddress === 'object'
+    ? store.seteditAddress
+    : {}) as Record<string, unknown>
+  const str = (v: unknown) => (v == null ? '' : String(v))
+  const fields = reactive<AddressFields>({
+    realname: str(src.realname), mobile: str(src.mobile), province: str(src.province),
+    city: str(src.city), area: str(src.area), address: str(src.address),
+  })
+  const regionText = computed(() => (fields.province ? `${fields.province} ${fields.city} ${fields.area}` : ''))
+  const pickerShown = ref(false)
+  // From the touch of "保存地址" until the answer, and through the pause before stepping back:
+  // one touch saves one address.
+  let saving = false
+
+  function setRegion(province: string, city: string, area: string) {
+    fields.province = province
+    fields.city = city
+    fields.area = area
+  }
+
+  function save() {
+    if (saving) return
+    const problem = firstProblem(fields)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    saving = true
+    const data: Record<string, string> = { ...fields }
+    if (mode === 'edit') data.addressid = str(route.query.id)
+    const op = mode === 'edit' ? api.addresses_put : api.addresses_post
+    op({ data }, (res) => {
+      if (!looseEq(res.statusCode, 1)) {
+        saving = false
+        return
+      }
+      toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
+      setTimeout(() => router.back(), SAVED_PAUSE_MS)
+    })
+  }
+
+  return { fields, regionText, pickerShown, setRegion, save }
+}

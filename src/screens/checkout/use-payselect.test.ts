@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { toast } from '@/ui/feedback'
+import { loadPayment } from './pay-guard'
+import { switchOn, usePayselect } from './use-payselect'
+
+vi.mock('@/service/api', () => ({ api: { payment_get: vi.fn(), payment_post: vi.fn() } }))
+vi.mock('@/bridge/webapp', () => ({ _webapp: { payment: vi.fn() } }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+const record = { meta: {} as Record<string, unknown> }
+const push = vi.fn()
+vi.mock('vue-router', () => ({ useRoute: () => ({ matched: [{ meta: {} }, record] }), useRouter: () => ({ push }) }))
+
+const held = (wechat: unknown, alipay: unknown) => ({
+  statusCode: 1,
+  data: {
+    order: { ordersn: 'SN9', price: '88.00', goods: [{ thumb: 'a.png' }, { thumb: 'b.png' }] },
+    shopSet: { name: '岚屿' },
+    payment: { wechat_app: { switch: wechat }, alipay_app: { switch: alipay } },
+  },
+})
+
+let shell: (answer: unknown) => void
+beforeEach(() => {
+  vi.clearAllMocks()
+  record.meta = { post: held(1, 1) }
+  vi.mocked(api.payment_post).mockImplementation((_r, done) => done({ statusCode: 1, data: { sign: 'x' } }))
+  vi.mocked(_webapp.payment).mockImplementation((_t, _p, done) => { shell = done as (a: unknown) => void })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('payment answer', () => {
+  it('is fetched by the guard for the query order and held on the route record', async () => {
+    const to = { query: { orderid: 'SN9' }, matched: [{ meta: {} }, { meta: {} as Record<string, unknown> }] }
+    vi.mocked(api.payment_get).mockImplementation((_r, done) => done({ statusCode: -1, data: 'x' }))
+    await (loadPayment as any)(to, {}, () => {})
+    expect(vi.mocked(api.payment_get).mock.calls[0][0].data).toEqual({ ordersn: 'SN9' })
+    expect(to.matched[1].meta.post).toEqual({ statusCode: -1, data: 'x' })
+  })
+
+  it('fills the screen on status 1 only', () => {
+    const p = usePayselect()
+    expect(p.order.value.price).toBe('88.00')
+    expect(p.goods.value.thumb).toBe('a.png')
+    record.meta.post = {}
+    const empty = usePayselect()
+    expect(empty.order.value).toEqual({})
+    expect(switchOn(empty.wechat.value)).toBe(false)
+  })
+
+  it.each([
+    [true, true], [1, true], ['1', true], ['0', true], ['on', true],
+    [0, false], ['', false], [false, false], [undefined, false], [null, false],
+  ])('switch %j → shown %s', (v, on) => {
+    expect(switchOn({ switch: v })).toBe(on)
+  })
+})
+
+describe('paying', () => {
+  it('sends alipay_app when nothing was touched, even with only WeChat on', () => {
+    record.meta.post = held(1, 0)
+    const p = usePayselect()
+    p.pay()
+    expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: 'SN9', type: 'alipay_app' })
+    expect(_webapp.payment).toHaveBeenCalledWith('alipay_app', { sign: 'x' }, expect.any(Function))
+  })
+
+  it('is locked until the shell answers; a failure says why and allows paying again', () => {
+    const p = usePayselect()
+    p.method.value = 1
+    vi.mocked(api.payment_post).mockImplementationOnce(() => {})
+    p.pay()
+    expect(p.buttonText.value).toBe('订单提交中...')
+    p.pay()
+    expect(api.payment_post).toHaveBeenCalledTimes(1)
+    vi.mocked(api.payment_post).mock.calls[0][1]({ statusCode: 1, data: 'params' })
+    expect(p.buttonText.value).toBe('正在发起支付...')
+    p.pay()
+    expect(_webapp.payment).toHaveBeenCalledTimes(1)
+    shell({ statusCode: 0, data: '用户取消' })
+    expect(toast).toHaveBeenCalledWith('支付异常：用户取消', 'middle', 2500)
+    expect(p.buttonText.value).toBe('支付订单')
+    p.pay()
+    expect(api.payment_post).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(api.payment_post).mock.calls[1][0].data.type).toBe('wechat_app')
+  })
+
+  it('opens the order list 2000 ms after 支付成功 and never pays twice', () => {
+    vi.useFakeTimers()
+    const p = usePayselect()
+    p.pay()
+    shell({ statusCode: '1' })
+    expect(toast).toHaveBeenCalledWith('支付成功', 'middle', 2000)
+    p.pay()
+    expect(api.payment_post).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1999)
+    expect(push).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(push).toHaveBeenCalledWith({ name: 'order' })
+  })
+
+  it('unlocks without calling the shell when payment_post gave nothing to pay with', () => {
+    vi.mocked(api.payment_post).mockImplementation((_r, done) => done({}))
+    const p = usePayselect()
+    p.pay()
+    expect(_webapp.payment).not.toHaveBeenCalled()
+    expect(p.paying.value).toBe(false)
+    expect(p.buttonText.value).toBe('支付订单')
+  })
+
+  it('still asks with an empty order number when the payment answer failed', () => {
+    record.meta.post = { statusCode: -1 }
+    usePayselect().pay()
+    expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: '', type: 'alipay_app' })
+  })
+})

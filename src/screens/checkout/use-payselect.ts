@@ -1,0 +1,88 @@
+// Payment of one submitted order: the methods the shop has switched on, the payment parameters
+// from the service, and the shell that runs the payment.
+import { ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { looseEq } from '@/lib/loose'
+import { toast } from '@/ui/feedback'
+
+export const PAY_TEXT = '支付订单'
+const SUCCESS_PAUSE_MS = 2000
+
+/** A method is on when its switch is true, a number other than 0, or any non-empty text. */
+export function switchOn(setting: unknown): boolean {
+  const v = (setting as { switch?: unknown } | null | undefined)?.switch
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  if (typeof v === 'string') return v !== ''
+  return v === true
+}
+
+export function usePayselect() {
+  const route = useRoute()
+  const router = useRouter()
+  const goods = ref<{ thumb?: string }>({})
+  const shop = ref<{ name?: string }>({})
+  const order = ref<{ ordersn?: string; price?: string | number }>({})
+  const wechat = ref<unknown>(undefined)
+  const alipay = ref<unknown>(undefined)
+  /** 1 = WeChat, 2 = Alipay. */
+  const method = ref<1 | 2>(2)
+  const buttonText = ref(PAY_TEXT)
+  // From the touch until the shell has answered: a second touch sends nothing.
+  const paying = ref(false)
+
+  /** Fills the screen from the answer the route guard held on the route record. */
+  function show() {
+    const record = route.matched[route.matched.length - 1]
+    const held = record?.meta.post as { statusCode?: number; data?: any } | undefined
+    if (!held || !looseEq(held.statusCode, 1)) return
+    const d = held.data ?? {}
+    goods.value = Array.isArray(d.order?.goods) && d.order.goods[0] ? d.order.goods[0] : {}
+    shop.value = d.shopSet ?? {}
+    order.value = d.order ?? {}
+    wechat.value = d.payment?.wechat_app
+    alipay.value = d.payment?.alipay_app
+  }
+
+  /** Shown again with its top-level screen. */
+  function shownAgain() {
+    buttonText.value = PAY_TEXT
+    show()
+  }
+
+  function finish() {
+    buttonText.value = PAY_TEXT
+    paying.value = false
+  }
+
+  function pay() {
+    if (paying.value) return
+    paying.value = true
+    const type = method.value === 1 ? 'wechat_app' : 'alipay_app'
+    buttonText.value = '订单提交中...'
+    api.payment_post({ data: { ordersn: order.value.ordersn ?? '', type } }, (res) => {
+      // The empty record (login or token refresh under way) gives nothing to pay with.
+      if (res.statusCode === undefined && res.data === undefined) {
+        finish()
+        return
+      }
+      paying.value = true
+      buttonText.value = '正在发起支付...'
+      _webapp.payment(type, res.data, (answer: any) => {
+        buttonText.value = PAY_TEXT
+        if (looseEq(answer?.statusCode, 1)) {
+          toast('支付成功', 'middle', SUCCESS_PAUSE_MS)
+          // Stays locked: the order is paid and the list opens shortly.
+          setTimeout(() => void router.push({ name: 'order' }), SUCCESS_PAUSE_MS)
+          return
+        }
+        toast(`支付异常：${answer?.data ?? ''}`, 'middle', 2500)
+        paying.value = false
+      })
+    })
+  }
+
+  show()
+  return { goods, shop, order, wechat, alipay, method, buttonText, paying, pay, shownAgain, switchOn }
+}
