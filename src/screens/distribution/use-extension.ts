@@ -1,0 +1,109 @@
+// Promotion orders: four tabs by settlement state, paged by pulling up, and a search by order number
+// or buyer ID. A tab switch or a search replaces the list; answers for a replaced list are dropped.
+import { ref } from 'vue'
+import { useRoute } from 'vue-router'
+import { api } from '@/service/api'
+import { createLatest } from '@/lib/latest'
+import { usePaging } from '@/lib/paging'
+import { toNum } from '@/lib/loose'
+import { toast } from '@/ui/feedback'
+import { ok, text } from './shop'
+
+export const PSIZE = 10
+
+export const TABS = [
+  { stab: 1, label: '全部', type: 'total' },
+  { stab: 2, label: '未结算', type: 'lock' },
+  { stab: 3, label: '已退款', type: 'refund' },
+  { stab: 4, label: '已结算', type: 'ok' },
+] as const
+
+export type ListType = (typeof TABS)[number]['type']
+
+export interface PromoRow {
+  ordersn: string
+  createtime: string
+  avatar: string
+  nickname: string
+  mid: string | number
+  status: string
+  price: string | number
+}
+
+export type SearchKind = { ordersn: string, mid: '' } | { ordersn: '', mid: string } | null
+
+/** 12 characters → an order number; otherwise a number other than zero → a buyer ID; else refused. */
+export function classifySearch(input: string): SearchKind {
+  if ([...input].length === 12) return { ordersn: input, mid: '' }
+  if (input.trim() !== '') {
+    const n = toNum(input)
+    if (!Number.isNaN(n) && n !== 0) return { ordersn: '', mid: input }
+  }
+  return null
+}
+
+const END_TEXT = '亲，已经到底了哦~'
+
+export function useExtension() {
+  const q = useRoute().query
+  const first = (v: unknown) => text(Array.isArray(v) ? v[0] : v)
+  const counts = { total: first(q.total), lock: first(q.lock), refund: first(q.refund), ok: first(q.ok) }
+  const stab = ref(toNum(first(q.stab)) || 1)
+  const listType = ref(first(q.type) || 'total')
+  const shown = ref(true)
+  const search = ref('')
+  const searchLatest = createLatest()
+  // one ticket per list shown; a tab switch or a successful search takes a new one
+  const lists = createLatest()
+  let listAlive = lists.next()
+
+  const paging = usePaging<PromoRow>({
+    load(page, done) {
+      const alive = listAlive
+      api.orderLists({ data: { type: listType.value, page, psize: PSIZE } }, (res) => {
+        if (!alive()) return
+        const rows = ok(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null
+        if (page === 1) shown.value = rows != null && rows.length > 0
+        else if (rows == null || rows.length < PSIZE) toast(END_TEXT, 'middle', 1500)
+        done(rows)
+      })
+    },
+    isLast: (rows) => rows.length < PSIZE,
+  })
+
+  function selectTab(tab: number, type: string) {
+    searchLatest.cancel()
+    stab.value = tab
+    listType.value = type
+    search.value = ''
+    listAlive = lists.next()
+    paging.reload()
+  }
+
+  function runSearch() {
+    const kind = classifySearch(search.value)
+    if (!kind) {
+      toast('订单号或用户ID输入有误!', 'top', 1500)
+      search.value = ''
+      return
+    }
+    const current = searchLatest.next()
+    api.orders({ data: { ...kind } }, (res) => {
+      if (!current()) return
+      search.value = ''
+      if (!ok(res)) {
+        toast(text(res?.data), 'top', 1500)
+        return
+      }
+      const found = Array.isArray(res.data?.order) ? (res.data.order as PromoRow[]) : []
+      listAlive = lists.next()
+      paging.reset()
+      paging.setRows(found, true)
+      shown.value = found.length > 0
+    })
+  }
+
+  selectTab(stab.value, listType.value)
+
+  return { tabs: TABS, counts, stab, shown, search, paging, selectTab, runSearch }
+}

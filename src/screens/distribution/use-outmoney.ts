@@ -1,0 +1,78 @@
+// The withdrawal form: the whole balance, the ways the service offers, and "确认提现".
+import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { toast } from '@/ui/feedback'
+import { ok, text } from './shop'
+
+export const WECHAT = 1
+export const ALIPAY = 2
+
+export interface WayEntry {
+  identification?: string
+  switch?: unknown
+}
+
+/** A way is offered unless `switch` is absent, null, false, the number 0 or the empty text ("0" is on). */
+export function wayOn(s: unknown): boolean {
+  return !(s == null || s === false || s === 0 || s === '')
+}
+
+/** The WeChat and Alipay entries by exact `identification`; later entries replace earlier ones. */
+export function pickWays(list: WayEntry[]): { wechat: WayEntry | null, alipay: WayEntry | null } {
+  let wechat: WayEntry | null = null
+  let alipay: WayEntry | null = null
+  for (const e of list) {
+    if (e?.identification === 'alipay_app') alipay = e
+    else if (e?.identification === 'weichat_app') wechat = e
+  }
+  return { wechat, alipay }
+}
+
+const SHOW = 2000
+
+export function useOutmoney() {
+  const router = useRouter()
+  const amount = ref<string | number>('')
+  const notice = ref('')
+  const wechat = ref(false)
+  const alipay = ref(false)
+  const chosen = ref<0 | typeof WECHAT | typeof ALIPAY>(0)
+  // from sending until the answer, and after a success until the screen gives way
+  let locked = false
+
+  api.recordStatistics_get({ data: {} }, (res) => {
+    if (!ok(res)) return
+    api.withdrawalStatus({ data: {} }, (st) => {
+      if (ok(st)) notice.value = text(st.data?.warningMsg)
+    })
+    amount.value = res.data?.ok?.c_money_sum ?? ''
+  })
+  api.withdrawals_type({ data: {} }, (res) => {
+    if (!ok(res) || !Array.isArray(res.data)) return
+    const ways = pickWays(res.data)
+    wechat.value = !!ways.wechat && wayOn(ways.wechat.switch)
+    alipay.value = !!ways.alipay && wayOn(ways.alipay.switch)
+  })
+
+  function confirm() {
+    if (locked) return
+    if (!chosen.value) {
+      toast('请选择提现方式', 'middle', SHOW)
+      return
+    }
+    locked = true
+    api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
+      if (ok(res)) {
+        toast('提现成功', 'middle', SHOW)
+        setTimeout(() => router.push({ name: 'takemoney' }), SHOW)
+        return
+      }
+      locked = false
+      const msg = text(res?.data)
+      if (msg) toast(msg, 'middle', SHOW)
+    })
+  }
+
+  return { amount, notice, wechat, alipay, chosen, confirm }
+}

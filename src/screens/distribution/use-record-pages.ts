@@ -1,0 +1,23 @@
+// Record lists paged by ten whose first page never ends the list: a short first page still asks
+// page 2 once when its end is reached; a later short page or any failed page ends it.
+import { api } from '@/service/api'
+import type { OperationName } from '@/service/endpoints'
+import type { Params } from '@/service/api'
+import { usePaging } from '@/lib/paging'
+import { ok } from './shop'
+
+export const RECORD_PSIZE = 10
+
+export function useRecordPages<T>(op: OperationName, params: (page: number) => Params, rowsOf: (data: any) => unknown) {
+  const paging = usePaging<T>({
+    load(page, done) {
+      api[op]({ data: params(page) }, (res) => {
+        const rows = ok(res) ? rowsOf(res.data) : null
+        done(Array.isArray(rows) ? (rows as T[]) : null)
+      })
+    },
+    isLast: (rows, page) => page > 1 && rows.length < RECORD_PSIZE,
+  })
+  paging.loadNext()
+  return paging
+}

@@ -1,0 +1,99 @@
+// Team management: walks down the tree of referred members and back up. Each drill-down or walk-up
+// starts a new list; an answer still outstanding for the previous list is dropped.
+import { reactive, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { createLatest } from '@/lib/latest'
+import { looseEq, toNum } from '@/lib/loose'
+import { usePaging } from '@/lib/paging'
+import { toast } from '@/ui/feedback'
+import defaultAvatar from '@/assets/img/default-avatar.svg'
+import { hasShop, ok } from './shop'
+
+export const PSIZE = 10
+
+export interface TeamRow {
+  avatar?: string
+  nickname?: string
+  id: string | number
+  openid?: string
+  isagent?: string | number
+  status?: string | number
+}
+
+export interface TeamMember {
+  avatar: string
+  nickname: string
+  id: string | number
+  agentid?: string | number
+}
+
+export function useTeam() {
+  const router = useRouter()
+  const shown = ref<TeamMember>({ avatar: defaultAvatar, id: '', nickname: '' })
+  const ids = reactive({ current: '' as string | number, own: 0 as string | number, up: 0 as string | number, level: 0 as string | number })
+  let agent: string | number = ''
+  const lists = createLatest()
+  let listAlive = lists.next()
+
+  const paging = usePaging<TeamRow>({
+    load(page, done) {
+      const alive = listAlive
+      const a = agent
+      api.teamNext({ data: { agentid: a, page, psize: PSIZE } }, (res) => {
+        if (!alive()) return
+        if (!ok(res)) {
+          done(null)
+          return
+        }
+        const rows: TeamRow[] = Array.isArray(res.data?.teamLists) ? res.data.teamLists : []
+        const m: TeamMember = res.data?.agentMember ?? { avatar: '', nickname: '', id: '' }
+        shown.value = m
+        if (toNum(ids.own) === 0) {
+          ids.own = m.id
+          ids.up = m.id
+        } else {
+          ids.up = m.agentid ?? ''
+          ids.level = m.id
+        }
+        ids.current = a
+        done(rows)
+      })
+    },
+    isLast: (rows) => rows.length < PSIZE,
+    // a failed page changes nothing: the list may be asked again
+    endOnFailure: false,
+  })
+
+  function showTeamOf(a: string | number) {
+    agent = a
+    listAlive = lists.next()
+    paging.reload()
+  }
+
+  function drillDown(row: TeamRow) {
+    if (!hasShop(row)) {
+      toast('没有下级', 'middle', 1800)
+      return
+    }
+    showTeamOf(row.id)
+  }
+
+  function walkUp() {
+    if (looseEq(ids.level, ids.own) || toNum(ids.level) === 0) {
+      router.push({ name: 'vipCenter' })
+      return
+    }
+    showTeamOf(ids.up)
+  }
+
+  // further pages are asked for the list now shown
+  function loadMore() {
+    agent = ids.current
+    paging.loadNext()
+  }
+
+  showTeamOf('')
+
+  return { shown, ids, paging, drillDown, walkUp, loadMore }
+}
