@@ -71,21 +71,21 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   {
-    path: '/userCenter', name: 'userCenter', component: Placeholder,
+    path: '/userCenter', name: 'userCenter', component: () => import('@/screens/user/userCenter.vue'),
     children: [
-      { path: '/userCenter/userInfo', name: 'userInfo', component: Placeholder },
+      { path: '/userCenter/userInfo', name: 'userInfo', component: () => import('@/screens/user/UserInfo.vue') },
       { path: '/userCenter/apply', name: 'applys', component: Placeholder },
-      { path: '/userCenter/coupon', name: 'coupon', component: Placeholder },
-      { path: '/userCenter/opinion', name: 'opinion', component: Placeholder },
+      { path: '/userCenter/coupon', name: 'coupon', component: () => import('@/screens/user/Coupon.vue') },
+      { path: '/userCenter/opinion', name: 'opinion', component: () => import('@/screens/user/Opinion.vue') },
       {
-        path: '/footprint', name: 'footprint', component: Placeholder,
+        path: '/footprint', name: 'footprint', component: () => import('@/screens/user/Footprint.vue'),
         children: [{ path: '/footprint/details', name: 'fdetail', component: Placeholder }],
       },
       {
-        path: '/collect', name: 'collect', component: Placeholder,
+        path: '/collect', name: 'collect', component: () => import('@/screens/user/Collect.vue'),
         children: [{ path: '/collect/details', name: 'cdetails', component: Placeholder }],
       },
-      { path: '/service', name: 'service', component: Placeholder },
+      { path: '/service', name: 'service', component: () => import('@/screens/user/Service.vue') },
       {
         path: '/address', name: 'address', component: Placeholder,
         children: [

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+
+type Call = { data: Record<string, unknown>; done: (res: unknown) => void }
+const calls: Call[] = []
+const route = { query: {} as Record<string, unknown> }
+
+vi.mock('@/service/api', () => ({
+  api: { creditRecord: (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ data: req.data, done }) },
+}))
+vi.mock('vue-router', () => ({ useRoute: () => route }))
+
+const { accountPicture, useCoupon } = await import('./use-coupon')
+
+beforeEach(() => {
+  calls.length = 0
+  route.query = {}
+})
+
+describe('coupon', () => {
+  it('gives each account its own picture and none to another type', () => {
+    const pics = ['credit1', 'credit2', 'credit3'].map(accountPicture)
+    expect(new Set(pics).size).toBe(3)
+    pics.forEach((p) => expect(p).toBeTruthy())
+    expect(accountPicture('credit4')).toBeUndefined()
+    expect(accountPicture('toString')).toBeUndefined()
+    expect(accountPicture(undefined)).toBeUndefined()
+  })
+
+  it('asks one page and shows every row of it', () => {
+    route.query = { money: '12.50' }
+    const c = effectScope().run(() => useCoupon())!
+    expect(calls).toEqual([{ data: { page: 1 }, done: expect.any(Function) }])
+    const rows = Array.from({ length: 25 }, (_, i) => ({ credittype: 'credit1', remark: `r${i}`, num: i }))
+    calls[0].done({ statusCode: 1, data: rows })
+    expect(c.rows.value).toHaveLength(25)
+    expect(c.money.value).toBe('12.50')
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([[{}], [{ statusCode: -1, data: '无记录' }], [{ statusCode: 1, data: [] }]])('answered %j shows no rows and an empty balance without money', (res) => {
+    const c = effectScope().run(() => useCoupon())!
+    calls[0].done(res)
+    expect(c.rows.value).toEqual([])
+    expect(c.money.value).toBe('')
+  })
+})

@@ -1,0 +1,37 @@
+// Coupon balance (handed over in the route) and the first page of the credit record.
+import { computed, ref } from 'vue'
+import { useRoute } from 'vue-router'
+import { api } from '@/service/api'
+import credit1 from './img/credit1.svg'
+import credit2 from './img/credit2.svg'
+import credit3 from './img/credit3.svg'
+
+export interface CreditRow {
+  credittype?: string
+  remark?: string
+  createtime?: string
+  num?: string | number
+}
+
+const accountPictures: Record<string, string> = { credit1, credit2, credit3 }
+
+/** The picture of a movement's account; none for an unknown account. */
+export function accountPicture(type: unknown): string | undefined {
+  return typeof type === 'string' && Object.hasOwn(accountPictures, type) ? accountPictures[type] : undefined
+}
+
+export function useCoupon() {
+  const route = useRoute()
+  const money = computed(() => {
+    const q = route.query.money
+    return typeof q === 'string' ? q : ''
+  })
+  const rows = ref<CreditRow[]>([])
+
+  // Only the first page is ever asked.
+  api.creditRecord({ data: { page: 1 } }, (res) => {
+    if (res.statusCode === 1 && Array.isArray(res.data) && res.data.length > 0) rows.value = [...rows.value, ...res.data]
+  })
+
+  return { money, rows }
+}

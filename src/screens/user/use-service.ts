@@ -1,0 +1,11 @@
+// 联系客服: the shop's contact topic, as rich text from the service.
+import { ref } from 'vue'
+import { api } from '@/service/api'
+
+export function useService() {
+  const content = ref('')
+  api.topics({ data: { identification: 'contact' } }, (res) => {
+    if (res.statusCode === 1 && typeof res.data?.content === 'string') content.value = res.data.content
+  })
+  return { content }
+}
