@@ -11,11 +11,11 @@ const groups: Record<string, string[]> = {
   ],
   payment: ['screens/checkout/payselect', 'screens/distribution/outmoney'],
   cart: ['screens/checkout/ShoppingCart'],
-  orders: ['screens/orders/MyOrder', 'screens/orders/orderLists', 'screens/orders/voidList'],
-  orderdetail: ['screens/orders/orderDetail'],
-  logistics: ['screens/orders/logistics'],
-  refundapply: ['screens/orders/drawback.'],
-  refundstatus: ['screens/orders/drawbackInfo'],
+  orders: ['screens/orders/MyOrder', 'screens/orders/orderLists', 'screens/orders/voidList', 'screens/orders/use-order-list'],
+  orderdetail: ['screens/orders/orderDetail', 'screens/orders/use-order-detail'],
+  logistics: ['screens/orders/logistics', 'screens/orders/use-logistics'],
+  refundapply: ['screens/orders/drawback.', 'screens/orders/use-drawback.'],
+  refundstatus: ['screens/orders/drawbackInfo', 'screens/orders/use-drawback-info'],
   test: ['screens/catalogue/Empty'],
 }
 

@@ -3,6 +3,7 @@
 // A child path starting with "/" is absolute; one without is appended to its parent's path.
 // Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
 import type { RouteRecordRaw } from 'vue-router'
+import { orderDetailGuard, logisticsGuard } from '@/screens/orders/guards'
 
 const Placeholder = () => import('./Placeholder.vue')
 
@@ -96,15 +97,19 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   {
-    path: '/order', name: 'order', component: Placeholder,
+    path: '/order', name: 'order', component: () => import('@/screens/orders/MyOrder.vue'),
     children: [
       {
-        path: '/orderd', name: 'orderd', component: Placeholder,
+        path: '/orderd', name: 'orderd', component: () => import('@/screens/orders/orderDetail.vue'),
+        beforeEnter: orderDetailGuard,
         children: [{ path: '/orderd/details', name: 'orderddetails', component: Placeholder }],
       },
-      { path: '/logistics', name: 'logistics', component: Placeholder },
-      { path: '/drawback', name: 'drawback', component: Placeholder },
-      { path: '/drawbackInfo', name: 'drawbackInfo', component: Placeholder },
+      {
+        path: '/logistics', name: 'logistics', component: () => import('@/screens/orders/logistics.vue'),
+        beforeEnter: logisticsGuard,
+      },
+      { path: '/drawback', name: 'drawback', component: () => import('@/screens/orders/drawback.vue') },
+      { path: '/drawbackInfo', name: 'drawbackInfo', component: () => import('@/screens/orders/drawbackInfo.vue') },
       { path: '/order/pay', name: 'orderpay', component: Placeholder },
     ],
   },

@@ -46,7 +46,11 @@ export function stateLine(o: OrderFlags | null | undefined): string {
   return ''
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
+/** A query or record value as text: absent is "", a repeated query key gives its first value. */
+export function text(v: unknown): string {
+  if (Array.isArray(v)) return text(v[0])
+  return v == null ? '' : String(v)
+}
 
 /** Where the refund and tracking buttons lead, the same from a list row and from the detail. */
 export function refundLink(o: { id?: unknown; price?: unknown }) {

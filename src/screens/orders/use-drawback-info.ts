@@ -1,0 +1,41 @@
+// An open refund request: its record, and its withdrawal (no confirmation asked).
+import { reactive } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { text } from './order-actions'
+import { useShopStore } from '@/store'
+import { toast } from '@/ui/feedback'
+import type { RefundRecord } from './types'
+
+
+export const WITHDRAWN_PAUSE_MS = 500
+
+export function useDrawbackInfo() {
+  const route = useRoute()
+  const router = useRouter()
+  const store = useShopStore()
+  const refund = reactive({ reason: '', content: '', createtime: '', orderid: '' })
+
+  api.orderR<RefundRecord>({ data: { refundid: text(route.query.refundid) } }, (res) => {
+    if (res.statusCode !== 1 || !res.data) return
+    refund.reason = text(res.data.reason)
+    refund.content = text(res.data.content)
+    refund.createtime = text(res.data.createtime)
+    refund.orderid = text(res.data.orderid)
+  })
+
+  function withdraw() {
+    const orderid = refund.orderid
+    api.orderD({ data: { type: 'canlreful', orderid } }, (res) => {
+      if (res.statusCode !== 1) {
+        toast('取消退款失败', 'middle', 1500)
+        return
+      }
+      store.commit('ISCONFIRM', 2)
+      toast('成功取消退款', 'middle', 1500)
+      setTimeout(() => router.push({ name: 'orderd', query: { oid: orderid } }), WITHDRAWN_PAUSE_MS)
+    })
+  }
+
+  return { refund, withdraw }
+}

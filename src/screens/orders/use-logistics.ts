@@ -1,0 +1,33 @@
+// Tracking of a shipped order: events answered on the way in, the order record loaded alongside.
+import { reactive } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { text } from './order-actions'
+import { postOf } from './guards'
+import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './types'
+
+
+export function useLogistics() {
+  const route = useRoute()
+  const router = useRouter()
+  const post = postOf<TrackingEvent[]>(route, 'logistics')
+  const failed = post?.statusCode !== 1
+  const events: TrackingEvent[] = !failed && Array.isArray(post?.data) ? post.data : []
+
+  const shipment = reactive({ company: '', waybill: '', sendtime: '', goods: [] as OrderGoodsLine[] })
+
+  // independent of the tracking answer: the shipment and goods boxes fill in when this arrives
+  api.orderDetail<OrderRecord>({ data: { orderid: text(route.query.id) } }, (res) => {
+    if (res.statusCode !== 1 || !res.data) return
+    shipment.company = text(res.data.expresscom)
+    shipment.waybill = text(res.data.expresssn)
+    shipment.sendtime = text(res.data.sendtime)
+    shipment.goods = Array.isArray(res.data.goods) ? res.data.goods : []
+  })
+
+  function openGoods(g: OrderGoodsLine) {
+    router.push({ name: 'details', query: { id: text(g.id) } })
+  }
+
+  return { events, failed, shipment, openGoods }
+}

@@ -1,0 +1,115 @@
+// One order: shown from the answer loaded on the way in; cancel, pay and confirm receipt here.
+import { computed, reactive, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '@/service/api'
+import { useShopStore } from '@/store'
+import { messageBox } from '@/ui/feedback'
+import { toNum } from '@/lib/loose'
+import { text, orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
+import { postOf } from './guards'
+import type { OrderGoodsLine, OrderRecord } from './types'
+
+
+export function useOrderDetail() {
+  const route = useRoute()
+  const router = useRouter()
+  const store = useShopStore()
+  const oid = text(route.query.oid)
+
+  const order = reactive({
+    status: null as number | null,
+    refundid: 0 as unknown,
+    canrefund: false as unknown,
+    price: '0.00' as string | number,
+    goodsprice: '0.00' as string | number,
+    dispatchprice: '0.00' as string | number,
+    discountprice: '0.00' as string | number,
+    ordersn: '',
+    realname: '',
+    place: '',
+    shopName: '',
+    goods: [] as OrderGoodsLine[],
+    express: '',
+    expresssn: '',
+  })
+  // true once receipt was confirmed here: going back reloads the list
+  const flush = ref(false)
+
+  const post = postOf<OrderRecord>(route, 'orderd')
+  if (post?.statusCode === 1 && post.data && typeof post.data === 'object') {
+    const d = post.data
+    const a = d.address ?? {}
+    Object.assign(order, {
+      status: d.status == null ? null : toNum(d.status),
+      refundid: d.refundid ?? 0,
+      canrefund: d.canrefund,
+      price: d.price ?? '0.00',
+      goodsprice: d.goodsprice ?? '0.00',
+      dispatchprice: d.dispatchprice ?? '0.00',
+      discountprice: d.discountprice ?? '0.00',
+      ordersn: text(d.ordersn),
+      realname: text(a.realname),
+      place: [a.province, a.city, a.area, a.address].map(text).join(''),
+      shopName: text(d.set?.name),
+      goods: Array.isArray(d.goods) ? d.goods : [],
+      express: text(d.express),
+      expresssn: text(d.expresssn),
+    })
+    store.commit('ORDERDETAILS', d)
+  }
+
+  const buttons = computed(() => orderButtons(order))
+  const state = computed(() => stateLine(order))
+  const backTo = computed(() => ({ name: 'order', query: flush.value ? { flush: '1' } : {} }))
+
+  async function cancel() {
+    if ((await messageBox({ title: '提示', message: '确定取消订单吗?', cancel: true })) !== 'confirm') return
+    api.orderD({ data: { orderid: oid, type: 'canl' } }, async (res) => {
+      if (res.statusCode !== 1) return
+      await messageBox({ title: '提示', message: '操作成功' })
+      // the order is gone from its tab: land on the list, reloaded
+      router.push({ name: 'order', query: { flush: '1' } })
+    })
+  }
+
+  function pay() {
+    store.commit('ORDERINFO', order.ordersn)
+    router.push({ name: 'payselect', query: { orderid: order.ordersn } })
+  }
+
+  async function receive() {
+    if ((await messageBox({ title: '提示', message: '请确定已收货 否则钱财两空哦', cancel: true })) !== 'confirm') return
+    api.orderD({ data: { orderid: oid, type: 'comf' } }, (res) => {
+      if (res.statusCode === 1) {
+        order.status = 3
+        flush.value = true
+        return
+      }
+      messageBox({ title: '提示', message: '确认收货失败了，请返回上一页再次尝试。' })
+    })
+  }
+
+  function act(action: OrderAction) {
+    const here = { id: oid, price: order.price, express: order.express, expresssn: order.expresssn, refundid: order.refundid }
+    switch (action) {
+      case 'cancel':
+        return cancel()
+      case 'pay':
+        return pay()
+      case 'refund':
+        return router.push(refundLink(here))
+      case 'receive':
+        return receive()
+      case 'logistics':
+        return router.push(logisticsLink(here))
+      case 'refundInfo':
+        return router.push(refundInfoLink(here))
+    }
+  }
+
+  function openGoods(g: OrderGoodsLine) {
+    router.push({ name: 'orderddetails', query: { id: text(g.id) } })
+  }
+
+  return { order, flush, buttons, state, backTo, act, openGoods }
+}
