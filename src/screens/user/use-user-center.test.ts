@@ -7,6 +7,7 @@ const calls: Call[] = []
 const route = reactive<{ name: string; matched: { name: string }[] }>({ name: 'userCenter', matched: [{ name: 'userCenter' }] })
 const push = vi.fn()
 const shown: Array<() => void> = []
+const scopes: Array<{ stop(): void }> = []
 
 vi.mock('@/service/api', () => ({
   api: new Proxy(
@@ -33,10 +34,12 @@ const agent = { id: 7, nickname: '小岚', avatar: 'http://x/a.png', credit1: '1
 function mount() {
   const scope = effectScope()
   const uc = scope.run(() => useUserCenter())!
+  scopes.push(scope)
   return { uc, scope }
 }
 
 beforeEach(() => {
+  scopes.splice(0).forEach((s) => s.stop())
   calls.length = 0
   shown.length = 0
   route.name = 'userCenter'
@@ -116,10 +119,11 @@ describe('member load', () => {
   })
 
   it.each([
-    ['userInfo', 'userCenter', [{ name: 'userCenter' }], 1],
-    ['coupon', 'userCenter', [{ name: 'userCenter' }], 0],
-    ['userInfo', 'home', [{ name: 'home' }], 0],
-  ])('leaving %s for %s loads the member %i times', async (from, to, matched, times) => {
+    ['userInfo', 'userCenter', 'userCenter', 1],
+    ['coupon', 'userCenter', 'userCenter', 0],
+    ['userInfo', 'home', 'home', 0],
+  ])('leaving %s for %s (top-level %s) loads the member %i times', async (from, to, top, times) => {
+    const matched = [{ name: top }]
     mount()
     route.name = from
     await nextTick()
