@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { loadGroupOf } from './src/router/load-groups'
+import { shellSimulator } from './dev/shell/vite-plugin'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant imported per component (script and style) as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The shell simulator, in demo and test builds only.
+    shellSimulator(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -1,0 +1,95 @@
+// Shell simulator: plays the phone's native shell in a browser, for the demo and the browser tests.
+// Loaded before the app (see vite-plugin.ts); never part of the production bundle.
+//
+// Address options: ?shell=ios plays iOS (Android otherwise); ?service=<base> overrides the dev service.
+//
+// Test hooks on window.__shell:
+//   platform                   'android' | 'ios'
+//   calls                      every handler call from the page: { handler, payload }
+//   answers                    every answer sent back: { handler, answer }
+//   replies                    what the page replied to answers: { handler, data } ("share callback")
+//   loginAs(memberId)          logs a demo member in (stored like the login sheet does); no reload
+//   logout()                   forgets the stored login; no reload
+//   setNextPayment(mode)       'pay' | 'fail' | 'cancel': the next payment ends so, without the sheet
+//   failNextToken()            the next getApiToken answer is an unusable token
+//   setNextUpload(file)        { name, type, base64 }: the next uploadImg takes it without the sheet
+//   deliver(handler, answer)   sends an extra answer under a handler name (encoded as the platform does)
+//   deliverRaw(handler, data)  sends data as it is (e.g. broken JSON on Android)
+//   sendMessage(message)       a message without handler name; resolves the page's default reply
+//   initCount                  how often the page initialised the Android bridge
+import { settings } from '@/settings'
+import { createDevApi } from './dev-api'
+import { createShellBridge } from './fake-bridge'
+import { createHandlers, logIn, storedLogin, LOGIN_KEY, type ShellControls, type PaymentMode } from './handlers'
+import { platformFrom, presentUserAgent } from './platform'
+
+const query = new URLSearchParams(location.search)
+const platform = platformFrom(location.search)
+const serviceBase = (query.get('service') ?? settings.serviceBase).replace(/\/+$/, '')
+
+presentUserAgent(navigator, platform)
+
+const api = createDevApi(serviceBase)
+const controls: ShellControls = {}
+const calls: Array<{ handler: string; payload: unknown }> = []
+const answers: Array<{ handler: string; answer: unknown }> = []
+const replies: Array<{ handler: string; data: unknown }> = []
+
+const shell = createShellBridge(platform, {
+  onCall(name, payload, reply) {
+    calls.push({ handler: name, payload })
+    const h = handlers as Record<string, (arg?: any) => void>
+    if (name === 'nativeLogin') {
+      // iOS answers through the call reply; Android through nothing.
+      handlers.nativeLogin(reply ? (a) => (answers.push({ handler: name, answer: a }), reply(a)) : undefined)
+    } else if (h[name]) {
+      h[name](payload)
+    }
+  },
+  onPageReply(name, data) {
+    replies.push({ handler: name, data })
+  },
+})
+
+const handlers = createHandlers({
+  api,
+  storage: localStorage,
+  controls,
+  answer(name, answer) {
+    answers.push({ handler: name, answer })
+    shell.deliver(name, answer)
+  },
+  reload: () => location.reload(),
+})
+
+shell.install(window)
+
+const hooks = {
+  platform,
+  serviceBase,
+  calls,
+  answers,
+  replies,
+  loginAs: (memberId: number) => logIn({ api, storage: localStorage }, { id: memberId, nickname: `会员${memberId}` }),
+  logout: () => localStorage.removeItem(LOGIN_KEY),
+  get login() {
+    return storedLogin(localStorage)
+  },
+  setNextPayment: (mode: PaymentMode) => void (controls.nextPayment = mode),
+  failNextToken: () => void (controls.nextTokenInvalid = true),
+  setNextUpload: (file: ShellControls['nextUpload']) => void (controls.nextUpload = file),
+  deliver: (name: string, answer: unknown) => shell.deliver(name, answer),
+  deliverRaw: (name: string, data: unknown) => shell.deliverRaw(name, data),
+  sendMessage: (message: unknown) => shell.sendMessage(message),
+  get initCount() {
+    return shell.initCount
+  },
+}
+
+declare global {
+  interface Window {
+    __shell?: typeof hooks
+  }
+}
+
+window.__shell = hooks
