@@ -3,14 +3,16 @@
 const groups: Record<string, string[]> = {
   catalogue: [
     'screens/catalogue/Category', 'screens/catalogue/List', 'screens/catalogue/ProductDetail', 'screens/catalogue/special',
+    'screens/catalogue/use-category', 'screens/catalogue/use-product-list', 'screens/catalogue/use-product-detail',
   ],
   member: ['screens/distribution/', 'screens/user/'],
   checkout: [
     'screens/checkout/ConfirmOrder', 'screens/checkout/DeliveryMode', 'screens/checkout/manageAddress',
-    'screens/checkout/add', 'screens/checkout/edit', 'screens/checkout/address-form', 'screens/checkout/region',
+    'screens/checkout/add', 'screens/checkout/edit', 'screens/checkout/address-form', 'screens/checkout/use-confirm-order',
+    'screens/checkout/use-delivery-mode', 'screens/checkout/use-address', 'screens/checkout/use-region-picker',
   ],
-  payment: ['screens/checkout/payselect', 'screens/distribution/outmoney'],
-  cart: ['screens/checkout/ShoppingCart'],
+  payment: ['screens/checkout/payselect', 'screens/checkout/use-payselect', 'screens/distribution/outmoney', 'screens/distribution/use-outmoney'],
+  cart: ['screens/checkout/ShoppingCart', 'screens/checkout/use-cart', 'screens/checkout/empty-cart'],
   orders: ['screens/orders/MyOrder', 'screens/orders/orderLists', 'screens/orders/voidList', 'screens/orders/use-order-list'],
   orderdetail: ['screens/orders/orderDetail', 'screens/orders/use-order-detail'],
   logistics: ['screens/orders/logistics', 'screens/orders/use-logistics'],

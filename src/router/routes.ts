@@ -4,6 +4,8 @@
 // Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
 import type { RouteRecordRaw } from 'vue-router'
 import { orderDetailGuard, logisticsGuard } from '@/screens/orders/guards'
+import { loadTopic } from '@/screens/catalogue/topic-guard'
+import { loadPayment } from '@/screens/checkout/pay-guard'
 
 const Placeholder = () => import('./Placeholder.vue')
 
@@ -11,87 +13,87 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/', name: 'home', component: Placeholder,
     children: [
-      { path: '/details', name: 'details', component: Placeholder },
-      { path: '/list', name: 'list', component: Placeholder },
-      { path: '/search', name: 'search', component: Placeholder },
-      { path: '/special', name: 'special', component: Placeholder },
+      { path: '/details', name: 'details', component: () => import('@/screens/catalogue/ProductDetail.vue') },
+      { path: '/list', name: 'list', component: () => import('@/screens/catalogue/List.vue') },
+      { path: '/search', name: 'search', component: () => import('@/screens/catalogue/search.vue') },
+      { path: '/special', name: 'special', component: () => import('@/screens/catalogue/special.vue'), beforeEnter: loadTopic },
     ],
   },
   {
-    path: '/category', name: 'category', component: Placeholder,
+    path: '/category', name: 'category', component: () => import('@/screens/catalogue/Category.vue'),
     children: [
       {
-        path: '/category/list', name: 'clist', component: Placeholder,
-        children: [{ path: 'list/details', name: 'detail', component: Placeholder }],
+        path: '/category/list', name: 'clist', component: () => import('@/screens/catalogue/List.vue'),
+        children: [{ path: 'list/details', name: 'detail', component: () => import('@/screens/catalogue/ProductDetail.vue') }],
       },
     ],
   },
   {
-    path: '/shoppingCart', name: 'shoppingCart', component: Placeholder,
-    children: [{ path: '/shoppingCart/details', name: 'cartdetails', component: Placeholder }],
+    path: '/shoppingCart', name: 'shoppingCart', component: () => import('@/screens/checkout/ShoppingCart.vue'),
+    children: [{ path: '/shoppingCart/details', name: 'cartdetails', component: () => import('@/screens/catalogue/ProductDetail.vue') }],
   },
   {
-    path: '/vipCenter', name: 'vipCenter', component: Placeholder,
+    path: '/vipCenter', name: 'vipCenter', component: () => import('@/screens/distribution/distributionCenter.vue'),
     children: [
       {
-        path: '/extension', name: 'extension', component: Placeholder,
-        children: [{ path: '/orderinfo', name: 'orderinfo', component: Placeholder }],
+        path: '/extension', name: 'extension', component: () => import('@/screens/distribution/extension.vue'),
+        children: [{ path: '/orderinfo', name: 'orderinfo', component: () => import('@/screens/distribution/orderinfo.vue') }],
       },
       {
-        path: '/takemoney', name: 'takemoney', component: Placeholder,
+        path: '/takemoney', name: 'takemoney', component: () => import('@/screens/distribution/Takemoney.vue'),
         children: [
-          { path: '/moneylist', name: 'moneylist', component: Placeholder },
-          { path: '/outmoney', name: 'outmoney', component: Placeholder },
+          { path: '/moneylist', name: 'moneylist', component: () => import('@/screens/distribution/Moneylist.vue') },
+          { path: '/outmoney', name: 'outmoney', component: () => import('@/screens/distribution/outmoney.vue') },
         ],
       },
       {
-        path: '/detailed', name: 'detailed', component: Placeholder,
-        children: [{ path: '/bill', name: 'bill', component: Placeholder }],
+        path: '/detailed', name: 'detailed', component: () => import('@/screens/distribution/Detailed.vue'),
+        children: [{ path: '/bill', name: 'bill', component: () => import('@/screens/distribution/BillList.vue') }],
       },
-      { path: '/vipCenter/apply', name: 'disapply', component: Placeholder },
+      { path: '/vipCenter/apply', name: 'disapply', component: () => import('@/screens/distribution/Apply.vue') },
       {
-        path: '/team', name: 'team', component: Placeholder,
-        children: [{ path: '/partnerInfo', name: 'partnerInfo', component: Placeholder }],
+        path: '/team', name: 'team', component: () => import('@/screens/distribution/Team.vue'),
+        children: [{ path: '/partnerInfo', name: 'partnerInfo', component: () => import('@/screens/distribution/partnerInfo.vue') }],
       },
     ],
   },
   {
-    path: '/confirmorder', name: 'confirmorder', component: Placeholder,
+    path: '/confirmorder', name: 'confirmorder', component: () => import('@/screens/checkout/ConfirmOrder.vue'),
     children: [
-      { path: '/confirmorder/details', name: 'confirmdetails', component: Placeholder },
-      { path: '/payselect', name: 'payselect', component: Placeholder },
-      { path: '/deliverymode', name: 'deliverymode', component: Placeholder },
+      { path: '/confirmorder/details', name: 'confirmdetails', component: () => import('@/screens/catalogue/ProductDetail.vue') },
+      { path: '/payselect', name: 'payselect', component: () => import('@/screens/checkout/payselect.vue'), beforeEnter: loadPayment },
+      { path: '/deliverymode', name: 'deliverymode', component: () => import('@/screens/checkout/DeliveryMode.vue') },
       {
-        path: '/confirmorder/address', name: 'manageAddress', component: Placeholder,
+        path: '/confirmorder/address', name: 'manageAddress', component: () => import('@/screens/checkout/manageAddress.vue'),
         children: [
-          { path: '/address/add', name: 'addaddress', component: Placeholder },
-          { path: '/address/edit', name: 'editAddress', component: Placeholder },
+          { path: '/address/add', name: 'addaddress', component: () => import('@/screens/checkout/add.vue') },
+          { path: '/address/edit', name: 'editAddress', component: () => import('@/screens/checkout/edit.vue') },
         ],
       },
-      { path: '/confirmorder/details', name: 'confirmorderdetails', component: Placeholder },
+      { path: '/confirmorder/details', name: 'confirmorderdetails', component: () => import('@/screens/catalogue/ProductDetail.vue') },
     ],
   },
   {
     path: '/userCenter', name: 'userCenter', component: () => import('@/screens/user/userCenter.vue'),
     children: [
       { path: '/userCenter/userInfo', name: 'userInfo', component: () => import('@/screens/user/UserInfo.vue') },
-      { path: '/userCenter/apply', name: 'applys', component: Placeholder },
+      { path: '/userCenter/apply', name: 'applys', component: () => import('@/screens/distribution/Apply.vue') },
       { path: '/userCenter/coupon', name: 'coupon', component: () => import('@/screens/user/Coupon.vue') },
       { path: '/userCenter/opinion', name: 'opinion', component: () => import('@/screens/user/Opinion.vue') },
       {
         path: '/footprint', name: 'footprint', component: () => import('@/screens/user/Footprint.vue'),
-        children: [{ path: '/footprint/details', name: 'fdetail', component: Placeholder }],
+        children: [{ path: '/footprint/details', name: 'fdetail', component: () => import('@/screens/catalogue/ProductDetail.vue') }],
       },
       {
         path: '/collect', name: 'collect', component: () => import('@/screens/user/Collect.vue'),
-        children: [{ path: '/collect/details', name: 'cdetails', component: Placeholder }],
+        children: [{ path: '/collect/details', name: 'cdetails', component: () => import('@/screens/catalogue/ProductDetail.vue') }],
       },
       { path: '/service', name: 'service', component: () => import('@/screens/user/Service.vue') },
       {
-        path: '/address', name: 'address', component: Placeholder,
+        path: '/address', name: 'address', component: () => import('@/screens/checkout/manageAddress.vue'),
         children: [
-          { path: '/address/add', name: 'useradd', component: Placeholder },
-          { path: '/address/edit', name: 'useredit', component: Placeholder },
+          { path: '/address/add', name: 'useradd', component: () => import('@/screens/checkout/add.vue') },
+          { path: '/address/edit', name: 'useredit', component: () => import('@/screens/checkout/edit.vue') },
         ],
       },
     ],
@@ -102,7 +104,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: '/orderd', name: 'orderd', component: () => import('@/screens/orders/orderDetail.vue'),
         beforeEnter: orderDetailGuard,
-        children: [{ path: '/orderd/details', name: 'orderddetails', component: Placeholder }],
+        children: [{ path: '/orderd/details', name: 'orderddetails', component: () => import('@/screens/catalogue/ProductDetail.vue') }],
       },
       {
         path: '/logistics', name: 'logistics', component: () => import('@/screens/orders/logistics.vue'),
@@ -110,8 +112,8 @@ export const routes: RouteRecordRaw[] = [
       },
       { path: '/drawback', name: 'drawback', component: () => import('@/screens/orders/drawback.vue') },
       { path: '/drawbackInfo', name: 'drawbackInfo', component: () => import('@/screens/orders/drawbackInfo.vue') },
-      { path: '/order/pay', name: 'orderpay', component: Placeholder },
+      { path: '/order/pay', name: 'orderpay', component: () => import('@/screens/checkout/payselect.vue'), beforeEnter: loadPayment },
     ],
   },
-  { path: '/test', name: 'test', component: Placeholder },
+  { path: '/test', name: 'test', component: () => import('@/screens/catalogue/Empty.vue') },
 ]
