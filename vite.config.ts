@@ -40,5 +40,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's ES build imports its CSS; let Vite handle it instead of Node's loader.
+    server: { deps: { inline: ['vant'] } },
   },
 })

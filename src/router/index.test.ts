@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, type RouteRecordRaw } from 'vue-router'
+import { createShopRouter } from './index'
+import { routes } from './routes'
+import { stubRoutes } from './testing/stub-routes'
+
+// Resolving never loads a screen; navigating uses stand-ins so no screen's code runs here.
+const fresh = () => createShopRouter(createMemoryHistory(), stubRoutes())
+
+describe('route table', () => {
+  it.each([
+    ['/', 'home', ['home']],
+    ['/details?id=3', 'details', ['home', 'details']],
+    ['/search', 'search', ['home', 'search']],
+    ['/category/list/list/details', 'detail', ['category', 'clist', 'detail']],
+    ['/confirmorder/details', 'confirmdetails', ['confirmorder', 'confirmdetails']],
+    ['/address/add', 'addaddress', ['confirmorder', 'manageAddress', 'addaddress']],
+    ['/address/edit', 'editAddress', ['confirmorder', 'manageAddress', 'editAddress']],
+    ['/vipCenter/apply', 'disapply', ['vipCenter', 'disapply']],
+    ['/orderinfo', 'orderinfo', ['vipCenter', 'extension', 'orderinfo']],
+    ['/orderd/details', 'orderddetails', ['order', 'orderd', 'orderddetails']],
+    ['/order/pay', 'orderpay', ['order', 'orderpay']],
+  ])('resolves %s to %s under %j (first match wins)', (path, name, chain) => {
+    const r = fresh().resolve(path)
+    expect(r.name).toBe(name)
+    expect(r.matched.map((m) => m.name)).toEqual(chain)
+  })
+
+  it.each([
+    ['confirmorderdetails', '/confirmorder/details'],
+    ['useradd', '/address/add'],
+    ['useredit', '/address/edit'],
+  ])('opens %s by name although its path resolves to its twin', (name, path) => {
+    const r = fresh().resolve({ name, query: { id: '1' } })
+    expect(r.path).toBe(path)
+    expect(r.name).toBe(name)
+    expect(r.query).toEqual({ id: '1' })
+  })
+
+  it('has unique names and a screen for every route', () => {
+    const names: string[] = []
+    const walk = (list: RouteRecordRaw[]) =>
+      list.forEach((r) => {
+        names.push(String(r.name))
+        expect(r.component).toBeTruthy()
+        if (r.children) walk(r.children)
+      })
+    walk(routes)
+    expect(new Set(names).size).toBe(names.length)
+    expect(names).toHaveLength(50)
+  })
+
+  it.each([
+    ['/userCenter', 'order', '/order'],
+    ['/', 'search', '/search'],
+    ['/category/list', 'list/details', '/category/list/details'],
+  ])('from %s the relative path %s opens %s', async (from, rel, expected) => {
+    const router = fresh()
+    await router.push(from)
+    await router.push(rel)
+    expect(router.currentRoute.value.path).toBe(expected)
+  })
+
+  it('shows nothing for a location that matches no route', async () => {
+    const router = fresh()
+    await router.push('/nowhere/at/all')
+    expect(router.currentRoute.value.matched).toEqual([])
+  })
+
+  it('replaces the history entry and steps back over it', async () => {
+    const router = fresh()
+    await router.push('/')
+    await router.push('/search')
+    await router.replace({ name: 'details', query: { id: '9' } })
+    router.back()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})
+
+describe('load groups', () => {
+  it('keeps the current screen when a group cannot be fetched, and fetches it again next time', async () => {
+    let fail = true
+    const screen = { render: () => null }
+    const table: RouteRecordRaw[] = [
+      { path: '/', name: 'home', component: screen },
+      {
+        path: '/category', name: 'category',
+        component: () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(screen)),
+      },
+    ]
+    const router = createShopRouter(createMemoryHistory(), table)
+    await router.push('/')
+    await expect(router.push('/category')).rejects.toThrow('Failed to fetch')
+    expect(router.currentRoute.value.name).toBe('home')
+    fail = false
+    await router.push('/category')
+    expect(router.currentRoute.value.name).toBe('category')
+  })
+
+  it('shows the search screen only once the list screen (catalogue group) has arrived', async () => {
+    const order: string[] = []
+    const screen = { render: () => null }
+    const later = (tag: string) => () => new Promise((r) => setTimeout(() => { order.push(tag); r(screen) }, 5))
+    const table: RouteRecordRaw[] = [
+      {
+        path: '/', name: 'home', component: screen,
+        children: [
+          { path: '/list', name: 'list', component: later('catalogue') },
+          { path: '/search', name: 'search', component: () => { order.push('search'); return Promise.resolve(screen) } },
+        ],
+      },
+    ]
+    const router = createShopRouter(createMemoryHistory(), table)
+    await router.push('/')
+    await router.push('/search')
+    expect(router.currentRoute.value.name).toBe('search')
+    expect(order).toEqual(['catalogue', 'search'])
+  })
+})

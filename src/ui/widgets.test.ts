@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import Amount from './Amount.vue'
+import defaultImg from './defaultImg.vue'
+import searchVoid from './searchVoid.vue'
+import Icon from './Icon.vue'
+
+describe('Amount', () => {
+  it.each([
+    [{ value: '12.5' }, '¥', '12', '.50'],
+    [{ value: '12.345' }, '¥', '12', '.345'],
+    [{ value: 9.999, sign: '￥' }, '￥', '10', '.00'],
+    [{ value: '9.999', rule: 'rounded' }, '¥', '10', '.00'],
+    [{ value: 0 }, '¥', '0', '.00'],
+  ])('%j shows %s %s%s', (props, sign, int, dec) => {
+    const w = mount(Amount, { props: props as any })
+    expect(w.find('.amount__sign').text()).toBe(sign)
+    expect(w.find('.amount__int').text()).toBe(int)
+    expect(w.find('.amount__dec').text()).toBe(dec)
+    expect(w.text()).toBe(`${sign}${int}${dec}`)
+  })
+
+  it.each([undefined, null])('shows nothing for an absent amount (%s)', (value) => {
+    expect(mount(Amount, { props: { value } }).find('.amount').exists()).toBe(false)
+    expect(mount(Amount, { props: { value, rule: 'rounded' } }).find('.amount').exists()).toBe(false)
+  })
+})
+
+describe('defaultImg', () => {
+  it('shows the picture and both lines', () => {
+    const w = mount(defaultImg, { props: { defData: { img: '/a.svg', title1: '还没有相关订单', title2: '去逛逛' } } })
+    expect(w.find('img').attributes('src')).toBe('/a.svg')
+    expect(w.findAll('h3, p').map((e) => e.text())).toEqual(['还没有相关订单', '去逛逛'])
+  })
+
+  it('shows one line of text when the second is empty', () => {
+    const w = mount(defaultImg, { props: { defData: { img: '/a.svg', title1: '还没有相关订单', title2: '' } } })
+    expect(w.findAll('h3, p').map((e) => e.text())).toEqual(['还没有相关订单'])
+  })
+})
+
+describe('searchVoid', () => {
+  const Host = defineComponent({
+    props: { mode: { type: String, default: 'list' } },
+    setup(props) {
+      const rows = ref<string[]>(['丝巾'])
+      return { rows, props }
+    },
+    render() {
+      const list = this.props.mode === 'show'
+        ? h('ul', { style: this.rows.length ? {} : { display: 'none' } }, this.rows.map((r) => h('li', r)))
+        : this.rows.length ? h('ul', this.rows.map((r) => h('li', r))) : null
+      return h(searchVoid, null, { default: () => [list] })
+    },
+  })
+
+  it.each(['list', 'show'])('shows only the content while it has entries, the notice once it is empty (%s)', async (mode) => {
+    const w = mount(Host, { props: { mode }, attachTo: document.body })
+    await nextTick()
+    expect(w.text()).toBe('丝巾')
+    ;(w.vm as any).rows = []
+    await nextTick()
+    await nextTick()
+    expect(w.find('.search-void__text').text()).toBe('暂无商品')
+    expect(w.find('.search-void__icon').attributes('data-code')).toBe('e601')
+    ;(w.vm as any).rows = ['茶具']
+    await nextTick()
+    await nextTick()
+    expect(w.find('.search-void__notice').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('shows the notice with no content at all', async () => {
+    const w = mount(searchVoid)
+    await nextTick()
+    expect(w.text()).toContain('暂无商品')
+  })
+})
+
+describe('Icon', () => {
+  it.each([['e640'], ['E640'], ['U+E640'], ['&#xe640;']])('draws the glyph for %s', (code) => {
+    expect(mount(Icon, { props: { code } }).text()).toBe('\uE640')
+  })
+})
