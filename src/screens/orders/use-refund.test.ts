@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import type { Completion, RequestRecord } from '@/service/api'
+
+vi.mock('@/service/api', () => ({ api: { orderD: vi.fn(), orderR: vi.fn(), orderDetail: vi.fn(), exp: vi.fn() } }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
+
+import { api } from '@/service/api'
+import { messageBox, toast } from '@/ui/feedback'
+import { useShopStore } from '@/store'
+import { useDrawback } from './use-drawback'
+import { useDrawbackInfo } from './use-drawback-info'
+import { logisticsGuard } from './guards'
+import { useLogistics } from './use-logistics'
+
+type Call = { req: RequestRecord; done: Completion }
+let opCalls: Call[]
+let router: Router
+let screen: any
+
+const host = (use: () => unknown) => defineComponent({ setup: () => ((screen = use()), () => h('div')) })
+const Stub = defineComponent({ render: () => h('i') })
+
+async function open(location: Parameters<Router['push']>[0]) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/order', name: 'order', component: { render: () => h(RouterView) },
+        children: [
+          { path: '/orderd', name: 'orderd', component: Stub },
+          { path: '/drawback', name: 'drawback', component: host(useDrawback) },
+          { path: '/drawbackInfo', name: 'drawbackInfo', component: host(useDrawbackInfo) },
+          { path: '/logistics', name: 'logistics', component: host(useLogistics), beforeEnter: logisticsGuard },
+        ],
+      },
+      { path: '/details', name: 'details', component: Stub },
+    ],
+  })
+  await router.push('/order')
+  mount({ render: () => h(RouterView) }, { global: { plugins: [router] } })
+  await router.push(location)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  opCalls = []
+  vi.mocked(api.orderD).mockImplementation((req, done) => void opCalls.push({ req, done }))
+  vi.mocked(messageBox).mockResolvedValue('confirm')
+})
+afterEach(() => vi.useRealTimers())
+
+describe('refund application', () => {
+  const openForm = () => open({ name: 'drawback', query: { money: '58.00', orderid: '7' } })
+
+  it('sends the preselected reason with the description and opens the detail on success', async () => {
+    await openForm()
+    expect(screen.money).toBe('58.00')
+    screen.content.value = '包装破损'
+    await screen.submit()
+    expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定是否退款', cancel: true }))
+    expect(opCalls[0].req.data).toEqual({ orderid: '7', type: 'reful', reason: '卖家缺货', content: '包装破损' })
+    opCalls[0].done({ statusCode: 1, data: { id: 3 } })
+    await flushPromises()
+    const store = useShopStore()
+    expect(store.isConfirm).toBe(2)
+    expect(store.drawbackobj).toEqual({ id: 3 })
+    expect(router.currentRoute.value).toMatchObject({ name: 'orderd', query: { oid: '7' } })
+  })
+
+  it('on refusal still marks the list for reload, says "操作失败!" and steps back', async () => {
+    await openForm()
+    const back = vi.spyOn(router, 'back')
+    screen.reason.value = '不想买了'
+    await screen.submit()
+    expect(opCalls[0].req.data.reason).toBe('不想买了')
+    opCalls[0].done({})
+    expect(useShopStore().isConfirm).toBe(2)
+    expect(useShopStore().drawbackobj).toBe('')
+    expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: '操作失败!' })
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('a dismissed confirmation steps back without a request', async () => {
+    vi.mocked(messageBox).mockResolvedValue('cancel')
+    await openForm()
+    const back = vi.spyOn(router, 'back')
+    await screen.submit()
+    expect(opCalls).toHaveLength(0)
+    expect(back).toHaveBeenCalledOnce()
+    expect(useShopStore().isConfirm).toBe(0)
+  })
+
+  it('shows an empty amount as empty', async () => {
+    await open({ name: 'drawback', query: { orderid: '7' } })
+    expect(screen.money).toBe('')
+  })
+})
+
+describe('refund status', () => {
+  beforeEach(() => {
+    vi.mocked(api.orderR).mockImplementation((_req, done) =>
+      done({ statusCode: 1, data: { reason: '卖家缺货', content: '包装破损', createtime: '2026-12-01 10:00', orderid: 7 } }),
+    )
+  })
+
+  it('withdraws at once, then shows the toast and opens the detail half a second later', async () => {
+    await open({ name: 'drawbackInfo', query: { refundid: '3' } })
+    expect(vi.mocked(api.orderR).mock.calls[0][0].data).toEqual({ refundid: '3' })
+    expect(screen.refund.content).toBe('包装破损')
+    vi.useFakeTimers()
+    screen.withdraw()
+    expect(messageBox).not.toHaveBeenCalled()
+    expect(opCalls[0].req.data).toEqual({ type: 'canlreful', orderid: '7' })
+    opCalls[0].done({ statusCode: 1 })
+    expect(useShopStore().isConfirm).toBe(2)
+    expect(toast).toHaveBeenCalledWith('成功取消退款', 'middle', 1500)
+    vi.advanceTimersByTime(499)
+    expect(router.currentRoute.value.name).toBe('drawbackInfo')
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(router.currentRoute.value).toMatchObject({ name: 'orderd', query: { oid: '7' } })
+  })
+
+  it('a refused withdrawal says so and stays', async () => {
+    await open({ name: 'drawbackInfo', query: { refundid: '3' } })
+    vi.useFakeTimers()
+    screen.withdraw()
+    opCalls[0].done({ statusCode: -1, data: 'x' })
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('取消退款失败', 'middle', 1500)
+    expect(useShopStore().isConfirm).toBe(0)
+    expect(router.currentRoute.value.name).toBe('drawbackInfo')
+  })
+})
+
+describe('logistics', () => {
+  let detailDone: Completion | undefined
+  beforeEach(() => {
+    detailDone = undefined
+    vi.mocked(api.orderDetail).mockImplementation((_req, done) => void (detailDone = done))
+  })
+
+  it('is entered with the events of the waybill; the order fills in when it arrives', async () => {
+    const events = [{ context: '已签收', time: 't3' }, { context: '派送中', time: 't2' }]
+    vi.mocked(api.exp).mockImplementation((_req, done) => done({ statusCode: 1, data: events }))
+    await open({ name: 'logistics', query: { exp: 'sf', expsn: 'W1', id: '9' } })
+    expect(vi.mocked(api.exp).mock.calls[0][0].data).toEqual({ express: 'sf', expresssn: 'W1' })
+    expect(screen.failed).toBe(false)
+    expect(screen.events).toEqual(events)
+    expect(vi.mocked(api.orderDetail).mock.calls[0][0].data).toEqual({ orderid: '9' })
+    expect(screen.shipment.company).toBe('')
+    detailDone!({ statusCode: 1, data: { expresscom: '顺丰', expresssn: 'W1', sendtime: 's', goods: [{ id: 31 }] } })
+    expect(screen.shipment).toMatchObject({ company: '顺丰', waybill: 'W1', sendtime: 's' })
+    screen.openGoods({ id: 31 })
+    await flushPromises()
+    expect(router.currentRoute.value).toMatchObject({ name: 'details', query: { id: '31' } })
+  })
+
+  it('a failed lookup still opens the screen, with the failure flag, and the order record fills the boxes', async () => {
+    vi.mocked(api.exp).mockImplementation((_req, done) => done({ statusCode: -1, data: '无' }))
+    await open({ name: 'logistics', query: { exp: '', expsn: '', id: '9' } })
+    expect(router.currentRoute.value.name).toBe('logistics')
+    expect(screen.failed).toBe(true)
+    expect(screen.events).toEqual([])
+    detailDone!({ statusCode: 1, data: { expresscom: '顺丰', goods: [] } })
+    expect(screen.shipment.company).toBe('顺丰')
+  })
+
+  it('is not entered before the lookup answers', async () => {
+    let expDone: Completion | undefined
+    vi.mocked(api.exp).mockImplementation((_req, done) => void (expDone = done))
+    await open('/order')
+    const going = router.push({ name: 'logistics', query: { id: '9' } })
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('order')
+    expDone!({ statusCode: 1, data: [] })
+    await going
+    expect(router.currentRoute.value.name).toBe('logistics')
+  })
+})
