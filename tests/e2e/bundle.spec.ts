@@ -1,0 +1,155 @@
+// The production bundle as a shell would load it: built with `npm run build`, served from a plain
+// static server, opened with an Android user agent and a minimal shell object that answers the three
+// start-up handlers. Runs on its own (own build, own server on 127.0.0.1, Chromium from PATH).
+import { test, expect, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+
+const ROOT = resolve(import.meta.dirname, '../..')
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+test.use({
+  userAgent: ANDROID_UA,
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  launchOptions: { executablePath: chromiumPath() },
+})
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+let outDir = ''
+let server: Server
+let base = ''
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000)
+  outDir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-'))
+  execFileSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: { ...process.env, VITE_DEBUG: '', VITE_SERVICE_BASE: '' },
+  })
+  server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = resolve(outDir, `.${path === '/' ? '/index.html' : path}`)
+    if (!file.startsWith(outDir + sep)) {
+      res.writeHead(403).end()
+      return
+    }
+    try {
+      const body = readFileSync(file)
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+test.afterAll(async () => {
+  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()))
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+})
+
+/**
+ * Installs a tiny Android shell: the bridge object arrives after the page's scripts, with the ready
+ * event; answers are JSON text. `token` is the getApiToken answer, `login` the checkLogin status.
+ */
+async function androidShell(page: Page, token: unknown, login: number) {
+  await page.addInitScript(
+    ({ token, login }) => {
+      const receivers: Record<string, (data: string) => void> = {}
+      const calls: string[] = []
+      const answers: Record<string, unknown> = {
+        getApiToken: token,
+        checkLogin: { statusCode: login },
+        getSessionKey: { statusCode: 1, data: { sessionkey: '0123456789abcdef0123456789abcdef' } },
+      }
+      ;(window as any).__calls = calls
+      const bridge = {
+        init() {},
+        registerHandler(name: string, fn: (data: string) => void) {
+          receivers[name] = fn
+        },
+        callHandler(name: string) {
+          calls.push(name)
+          if (name in answers) setTimeout(() => receivers[name]?.(JSON.stringify(answers[name])), 10)
+        },
+      }
+      document.addEventListener('DOMContentLoaded', () => {
+        ;(window as any).WebViewJavascriptBridge = bridge
+        document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'))
+      })
+    },
+    { token, login },
+  )
+}
+
+const VALID_TOKEN = { statusCode: 1, data: { access_token: 'a'.repeat(32), auth_key: 'Ab12Cd34' } }
+
+test.describe('production bundle', () => {
+  // One build and one server for the file: keep its tests in one worker, in order.
+  test.describe.configure({ mode: 'default' })
+
+  test('builds the root view after the shell hands out a token, the login state and the session key', async ({ page }) => {
+    await androidShell(page, VALID_TOKEN, 1)
+    await page.goto(`${base}/`)
+    await expect(page).toHaveTitle('岚屿商城')
+    await expect(page.locator('#app > *').first()).toBeAttached()
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('100px')
+  })
+
+  test('builds nothing when the shell hands out no valid token', async ({ page }) => {
+    await androidShell(page, { statusCode: -1 }, 1)
+    await page.goto(`${base}/`)
+    await expect.poll(() => page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken'])
+    await page.waitForTimeout(300)
+    await expect(page.locator('#app')).toBeEmpty()
+  })
+
+  test('scales the root font with the window width', async ({ page }) => {
+    await page.setViewportSize({ width: 414, height: 736 })
+    await androidShell(page, VALID_TOKEN, 0)
+    await page.goto(`${base}/`)
+    await expect(page.locator('#app > *').first()).toBeAttached()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('110.4px')
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken', 'checkLogin'])
+  })
+
+  test('carries no shell simulator', () => {
+    const files: string[] = []
+    const walk = (dir: string) =>
+      readdirSync(dir).forEach((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : files.push(join(dir, f))))
+    walk(outDir)
+    const text = files.filter((f) => /\.(js|html)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n')
+    expect(text).toContain('WebViewJavascriptBridgeReady')
+    expect(text).not.toContain('__shell')
+    expect(text).not.toContain('lanyu-shell-layer')
+  })
+})
