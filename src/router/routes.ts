@@ -3,7 +3,6 @@
 // A child path starting with "/" is absolute; one without is appended to its parent's path.
 // Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
 import type { RouteRecordRaw } from 'vue-router'
-import { loadPayment } from '@/screens/checkout/pay-guard'
 import { orderDetailGuard, logisticsGuard } from '@/screens/orders/guards'
 import { loadTopic } from '@/screens/catalogue/topic-guard'
 import { loadPayment } from '@/screens/checkout/pay-guard'

@@ -2,7 +2,7 @@
 // and count of the selected entries, and the hand-over of the selection to order confirmation.
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { api } from '@/service/api'
+import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
@@ -43,7 +43,7 @@ export function useCart() {
   const allSelected = computed(() => entries.value.length > 0 && entries.value.every((e) => e.selected))
 
   function load() {
-    api.carts_get({ data: {} }, latest.wrap((res) => {
+    api.carts_get({ data: {} }, latest.wrap((res: ResponseRecord) => {
       if (!looseEq(res.statusCode, 1)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       // Every load selects every entry again.

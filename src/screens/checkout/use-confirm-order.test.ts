@@ -106,7 +106,7 @@ describe('returns from child screens', () => {
     const c = setup()
     const store = useShopStore()
     store.commit('GET_USERADDRESS', { id: 12, realname: '李四' })
-    vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: '1', data: { dispatches: { price: '8.00' } } }))
+    vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: '1', data: { dispatches: { price: '8.00' } } } as any))
     leave('manageAddress', { b: 1 })
     expect(c.address.value).toMatchObject({ id: 12, realname: '李四' })
     expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ addressid: '12', dispatchid: '1' })

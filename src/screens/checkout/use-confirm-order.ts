@@ -2,7 +2,7 @@
 // book and the delivery list, and submits the order.
 import { computed, onScopeDispose, ref } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
-import { api } from '@/service/api'
+import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
 import { isSet, looseEq, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
@@ -106,7 +106,7 @@ export function useConfirmOrder() {
     }
     // A buy-now purchase is priced for the option the member chose.
     if (isSet(o.optionid)) data.optionid = text(o.optionid)
-    api.confirm_get({ data }, loads.wrap((res) => {
+    api.confirm_get({ data }, loads.wrap((res: ResponseRecord) => {
       if (!looseEq(res.statusCode, 1)) return
       const d = res.data ?? {}
       goods.value = Array.isArray(d.orderGoods) ? d.orderGoods : []
@@ -132,7 +132,7 @@ export function useConfirmOrder() {
         cartids: text(o.cartids), optionid: text(o.optionid), total: text(o.total), goodsid: text(o.goodsid),
         dispatchid: text(delivery.value?.id), addressid: text(address.value.id),
       },
-    }, pricing.wrap((res) => {
+    }, pricing.wrap((res: ResponseRecord) => {
       if (toNum(res.statusCode) !== 1) return
       freight.value = res.data?.dispatches?.price
       guard.value = false
