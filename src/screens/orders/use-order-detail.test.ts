@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host screens and stubs for the router */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
