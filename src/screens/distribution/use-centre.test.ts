@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success } from './test-support'
+
+const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
+vi.mock('@/service/api', async () => {
+  const { createFakeApi } = await import('./test-support')
+  h.fake = createFakeApi()
+  return h.fake.module
+})
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
+vi.mock('@/assets/img/default-head.svg', () => ({ default: 'default-head.svg' }))
+
+const { useCentre } = await import('./use-centre')
+const FIVE = ['buyLevel', 'teamsStatistics', 'orderStatistics', 'recordStatistics_get', 'qrimgs']
+
+const agent = (over: Record<string, unknown> = {}) => ({
+  isagent: 1, status: 1, nickname: '林岚', id: 7, avatar: 'a.png', parent_name: '周屿',
+  agentleveldetail: { levelname: '金牌店主' }, share: { title: 't', url: 'u' }, ...over,
+})
+
+beforeEach(() => {
+  h.fake.reset()
+  h.push.mockReset()
+})
+
+describe('loading', () => {
+  it('asks the member first, then the five loads together, each filling its own items in any order', () => {
+    const c = useCentre()
+    c.load()
+    expect(h.fake.ops()).toEqual(['memberInfo'])
+    h.fake.answer('memberInfo', success(agent()))
+    expect(h.fake.ops()).toEqual(['memberInfo', ...FIVE])
+    expect(h.fake.calls.every((x: any) => Object.keys(x.data).length === 0)).toBe(true)
+
+    h.fake.answer('qrimgs', success('qr.png'))
+    h.fake.answer('recordStatistics_get', success({ today: { c_money_sum: '1.50' }, total: { c_money_sum: '99.00' } }))
+    h.fake.answer('orderStatistics', success({ total: { order_count: 12 }, lock: { order_count: '' }, ok: { order_count: '3' } }))
+    h.fake.answer('teamsStatistics', success({ nextAgents: 2, allNextAgents: '5' }))
+    h.fake.answer('buyLevel', success({}))
+
+    expect(c.loaded.value && c.shop.value).toBe(true)
+    expect(c.member).toMatchObject({ nickname: '林岚', id: '7', levelname: '金牌店主', avatar: 'a.png', referrer: '周屿' })
+    expect(c.qr.value).toBe('qr.png')
+    expect({ ...c.team }).toEqual({ direct: 2, team: '5', fans: 0 })
+    expect({ ...c.orders }).toEqual({ total: 12, lock: 0, refund: 0, ok: '3' })
+    expect({ ...c.earnings }).toEqual({ today: '1.50', month: 0, total: '99.00' })
+    expect(c.canUpgrade.value).toBe(true)
+  })
+
+  it.each([
+    ['failure', failure('no member')],
+    ['the empty record', {}],
+  ])('opens the shop application on %s and sends nothing else', (_n, res) => {
+    const c = useCentre()
+    c.load()
+    h.fake.answer('memberInfo', res)
+    expect(h.push).toHaveBeenCalledWith({ name: 'disapply' })
+    expect(h.fake.ops()).toEqual(['memberInfo'])
+    expect(c.loaded.value).toBe(false)
+  })
+
+  it('falls back to the default referrer and head picture', () => {
+    const c = useCentre()
+    c.load()
+    h.fake.answer('memberInfo', success(agent({ parent_name: '', avatar: undefined })))
+    expect(c.member.referrer).toBe('青岑集团')
+    expect(c.member.avatar).toBe('default-head.svg')
+  })
+
+  it('keeps the shop flag off unless both isagent and status are 1', () => {
+    const c = useCentre()
+    c.load()
+    h.fake.answer('memberInfo', success(agent({ isagent: '1', status: '0' })))
+    expect(c.loaded.value).toBe(true)
+    expect(c.shop.value).toBe(false)
+  })
+
+  it('sets the upgrade offer on 1, clears it on -1 and keeps it on any other answer', () => {
+    const c = useCentre()
+    const round = (res: unknown) => {
+      c.load()
+      h.fake.answer('memberInfo', success(agent()))
+      h.fake.answer('buyLevel', res)
+      return c.canUpgrade.value
+    }
+    expect(round(success({}))).toBe(true)
+    expect(round(failure('x', 500))).toBe(true)
+    expect(round({})).toBe(true)
+    expect(round(failure('none', -1))).toBe(false)
+    expect(round(failure('x', 500))).toBe(false)
+  })
+
+  it('leaves figures as they were when a load fails', () => {
+    const c = useCentre()
+    c.load()
+    h.fake.answer('memberInfo', success(agent()))
+    h.fake.answer('teamsStatistics', success({ nextAgents: 4, allNextAgents: 9, nextFans: 1 }))
+    c.load()
+    h.fake.answer('memberInfo', success(agent()))
+    h.fake.answer('teamsStatistics', failure())
+    expect({ ...c.team }).toEqual({ direct: 4, team: 9, fans: 1 })
+  })
+
+  it('drops answers of an earlier activation once a newer one has started', () => {
+    const c = useCentre()
+    c.load()
+    h.fake.answer('memberInfo', success(agent()))
+    c.load()
+    h.fake.answer('memberInfo', success(agent({ nickname: '新' })))
+    // the first activation's order counts arrive last
+    h.fake.of('orderStatistics')[1].done(success({ total: { order_count: 8 } }))
+    h.fake.of('orderStatistics')[0].done(success({ total: { order_count: 1 } }))
+    expect(c.orders.total).toBe(8)
+  })
+})
+
+describe('touches', () => {
+  it('hands the order counts held at the touch to the promotion list', () => {
+    const c = useCentre()
+    c.openOrders()
+    expect(h.push).toHaveBeenLastCalledWith({
+      name: 'extension', query: { stab: '1', type: 'total', total: '0', lock: '0', refund: '0', ok: '0' },
+    })
+    c.load()
+    h.fake.answer('memberInfo', success(agent()))
+    h.fake.answer('orderStatistics', success({ total: { order_count: 6 }, lock: { order_count: 2 }, refund: { order_count: 1 }, ok: { order_count: 3 } }))
+    c.openOrders()
+    expect(h.push).toHaveBeenLastCalledWith({
+      name: 'extension', query: { stab: '1', type: 'total', total: '6', lock: '2', refund: '1', ok: '3' },
+    })
+  })
+
+  it('passes the share record untouched and the QR address to the shell', () => {
+    const c = useCentre()
+    const share = { title: '来开店', link: 'x', nested: { a: 1 } }
+    c.load()
+    h.fake.answer('memberInfo', success(agent({ share })))
+    h.fake.answer('qrimgs', success('https://img/qr.png'))
+    c.invite()
+    c.saveQr()
+    expect(h.fake.module.apiShare).toHaveBeenCalledWith(share)
+    expect(h.fake.module.apiShellQrcode).toHaveBeenCalledWith('https://img/qr.png')
+  })
+})

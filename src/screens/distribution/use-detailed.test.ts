@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success } from './test-support'
+
+const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
+vi.mock('@/service/api', async () => {
+  const { createFakeApi } = await import('./test-support')
+  h.fake = createFakeApi()
+  return h.fake.module
+})
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
+
+const { monthOf, useDetailed, yearGroups } = await import('./use-detailed')
+
+beforeEach(() => {
+  h.fake.reset()
+  h.push.mockReset()
+})
+
+describe('earnings history', () => {
+  it('puts whole-number years first in rising order, then other keys as received', () => {
+    const map = new Map<string, unknown>([['2026', [1]], ['近期', [2]], ['2024', [3]], ['2025', [4]], ['其他', [5]]])
+    const groups = yearGroups(Object.fromEntries(map))
+    expect(groups.map((g) => g.key)).toEqual(['2024', '2025', '2026', '近期', '其他'])
+    expect(groups[0].months).toEqual([3])
+  })
+
+  it.each([
+    ['11收益明细', '11'],
+    ['03账单汇总', '03'],
+    ['1月份收益', '1'],
+    ['明细', ''],
+  ])('title %j asks month %j', (title, m) => {
+    expect(monthOf(title)).toBe(m)
+  })
+
+  it('opens the bill with the group key and month; a failed answer leaves no group', () => {
+    const d = useDetailed()
+    h.fake.answer('recordBill', success({ 2026: [{ title: '12收益明细', time: 't', sum_c_money: '3.00' }], 2025: [] }))
+    expect(d.groups.value.map((g) => g.key)).toEqual(['2025', '2026'])
+    d.openBill('2026', d.groups.value[1].months[0])
+    expect(h.push).toHaveBeenCalledWith({ name: 'bill', query: { y: '2026', m: '12' } })
+
+    const e = useDetailed()
+    h.fake.answer('recordBill', failure())
+    expect(e.groups.value).toEqual([])
+  })
+})

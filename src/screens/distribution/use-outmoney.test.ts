@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success } from './test-support'
+
+const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
+vi.mock('@/service/api', async () => {
+  const { createFakeApi } = await import('./test-support')
+  h.fake = createFakeApi()
+  return h.fake.module
+})
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+
+const { toast } = await import('@/ui/feedback')
+const { useOutmoney, wayOn, ALIPAY, WECHAT } = await import('./use-outmoney')
+
+beforeEach(() => {
+  h.fake.reset()
+  h.push.mockReset()
+  vi.mocked(toast).mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('way offers', () => {
+  it.each([
+    [1, true], ['1', true], ['0', true], [true, true], ['on', true],
+    [0, false], ['', false], [false, false], [null, false], [undefined, false],
+  ])('switch %j → offered %s', (s, want) => {
+    expect(wayOn(s)).toBe(want)
+  })
+
+  it.each([
+    ['exact names, both on', [{ identification: 'weichat_app', switch: 1 }, { identification: 'alipay_app', switch: '0' }], true, true],
+    ['WeChat spelled without the i is ignored', [{ identification: 'wechat_app', switch: 1 }, { identification: 'alipay_app', switch: 1 }], false, true],
+    ['a later entry replaces an earlier one', [{ identification: 'alipay_app', switch: 1 }, { identification: 'alipay_app', switch: 0 }], false, false],
+    ['both off', [{ identification: 'weichat_app', switch: 0 }, { identification: 'alipay_app', switch: '' }], false, false],
+  ])('%s', (_n, list, wechat, alipay) => {
+    const o = useOutmoney()
+    h.fake.answer('withdrawals_type', success(list))
+    expect([o.wechat.value, o.alipay.value]).toEqual([wechat, alipay])
+  })
+})
+
+describe('withdrawal form', () => {
+  it('sends the status check only after the figures and takes the notice and amount', () => {
+    const o = useOutmoney()
+    expect(h.fake.ops()).toEqual(['recordStatistics_get', 'withdrawals_type'])
+    h.fake.answer('recordStatistics_get', success({ ok: { c_money_sum: '66.00' } }))
+    h.fake.answer('withdrawalStatus', success({ warningMsg: '<b>每月一次</b>' }))
+    expect(o.amount.value).toBe('66.00')
+    expect(o.notice.value).toBe('<b>每月一次</b>')
+  })
+
+  it('asks for a way when none is chosen and sends nothing', () => {
+    const o = useOutmoney()
+    o.confirm()
+    expect(toast).toHaveBeenCalledWith('请选择提现方式', 'middle', 2000)
+    expect(h.fake.of('withdrawals_post')).toHaveLength(0)
+  })
+
+  it('sends once while outstanding, and after success returns to the earnings screen 2 s later', () => {
+    vi.useFakeTimers()
+    const o = useOutmoney()
+    o.chosen.value = ALIPAY
+    o.confirm()
+    o.confirm()
+    expect(h.fake.of('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 2 }])
+    h.fake.answer('withdrawals_post', success('ok'))
+    expect(toast).toHaveBeenCalledWith('提现成功', 'middle', 2000)
+    o.confirm()
+    expect(h.fake.of('withdrawals_post')).toHaveLength(1)
+    vi.advanceTimersByTime(1999)
+    expect(h.push).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(h.push).toHaveBeenCalledWith({ name: 'takemoney' })
+  })
+
+  it('toasts the service text on failure and allows another try', () => {
+    const o = useOutmoney()
+    o.chosen.value = WECHAT
+    o.confirm()
+    h.fake.answer('withdrawals_post', failure('今日已提现'))
+    expect(toast).toHaveBeenCalledWith('今日已提现', 'middle', 2000)
+    o.confirm()
+    expect(h.fake.of('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 1 }, { type: 1 }])
+  })
+})

@@ -1,0 +1,106 @@
+import { nextTick, reactive } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success } from './test-support'
+
+const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn(), route: null as any }))
+vi.mock('@/service/api', async () => {
+  const { createFakeApi } = await import('./test-support')
+  h.fake = createFakeApi()
+  return h.fake.module
+})
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }), useRoute: () => h.route }))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
+
+const { toast } = await import('@/ui/feedback')
+const { useTakemoney, withdrawDecision } = await import('./use-takemoney')
+
+const stats = (ok: unknown) => success({
+  ok: { c_money_sum: ok }, pay: { c_money_sum: '30.00' }, today: { c_money_sum: '1.00' },
+  month: { c_money_sum: '8.00' }, total: { c_money_sum: '88.00' },
+})
+const at = (name: string, path: string) => ({ fullPath: path, matched: [{ name: 'vipCenter' }, { name: 'takemoney' }, ...(name === 'takemoney' ? [] : [{ name }])] })
+
+beforeEach(() => {
+  h.fake.reset()
+  h.push.mockReset()
+  vi.mocked(toast).mockReset()
+  h.route = reactive(at('takemoney', '/takemoney'))
+})
+
+describe('"提现" tests', () => {
+  it.each([
+    [false, '50.00', 'refused'],
+    [false, 0, 'refused'],
+    [true, '50.00', 'form'],
+    [true, 0.01, 'form'],
+    [true, '0.00', 'nothing'],
+    [true, '', 'nothing'],
+    [true, undefined, 'nothing'],
+  ])('allowed %s, amount %j → %s', (allowed, amount, want) => {
+    expect(withdrawDecision(allowed, amount)).toBe(want)
+  })
+})
+
+describe('earnings management', () => {
+  it('checks withdrawal after the figures arrive, then fills them; "提现" opens the form when allowed', () => {
+    const t = useTakemoney()
+    expect(h.fake.ops()).toEqual(['recordStatistics_get'])
+    h.fake.answer('recordStatistics_get', stats('50.00'))
+    expect(h.fake.ops()).toEqual(['recordStatistics_get', 'withdrawalStatus'])
+    expect({ ...t.figures }).toEqual({ ok: '50.00', pay: '30.00', today: '1.00', month: '8.00', total: '88.00' })
+    t.withdraw()
+    expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
+    h.fake.answer('withdrawalStatus', success({ warningMsg: '<p>x</p>' }))
+    t.withdraw()
+    expect(h.push).toHaveBeenCalledWith({ name: 'outmoney' })
+  })
+
+  it('shows the refusal text and refuses with a positive balance', () => {
+    const t = useTakemoney()
+    h.fake.answer('recordStatistics_get', stats('50.00'))
+    h.fake.answer('withdrawalStatus', failure('未达到提现门槛'))
+    expect(t.refusal.value).toBe('未达到提现门槛')
+    t.withdraw()
+    expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
+    expect(h.push).not.toHaveBeenCalled()
+  })
+
+  it('says there is nothing to withdraw when allowed with a zero balance', () => {
+    const t = useTakemoney()
+    h.fake.answer('recordStatistics_get', stats('0.00'))
+    h.fake.answer('withdrawalStatus', success({}))
+    t.withdraw()
+    expect(toast).toHaveBeenCalledWith('抱歉，暂无可提现的金额', 'middle', 2000)
+  })
+
+  it('leaves everything empty and unallowed when the figures fail', () => {
+    const t = useTakemoney()
+    h.fake.answer('recordStatistics_get', failure())
+    expect(h.fake.ops()).toEqual(['recordStatistics_get'])
+    expect(t.figures.ok).toBe('')
+    t.withdraw()
+    expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
+  })
+
+  it('loads again on each route change inside its tree, and a failing later check keeps the flag', async () => {
+    const t = useTakemoney()
+    h.fake.answer('recordStatistics_get', stats('5'))
+    h.fake.answer('withdrawalStatus', success({}))
+    Object.assign(h.route, at('outmoney', '/outmoney'))
+    await nextTick()
+    Object.assign(h.route, at('takemoney', '/takemoney'))
+    await nextTick()
+    const loads = h.fake.of('recordStatistics_get')
+    expect(loads).toHaveLength(3)
+    // the superseded load's answer is dropped; the latest one checks again
+    loads[1].done(stats('7'))
+    expect(h.fake.of('withdrawalStatus')).toHaveLength(1)
+    loads[2].done(stats('5'))
+    h.fake.answer('withdrawalStatus', failure('稍后再试'))
+    expect(t.figures.ok).toBe('5')
+    expect(t.allowed.value).toBe(true)
+    Object.assign(h.route, { fullPath: '/vipCenter', matched: [{ name: 'vipCenter' }] })
+    await nextTick()
+    expect(h.fake.of('recordStatistics_get')).toHaveLength(3)
+  })
+})
