@@ -169,7 +169,10 @@ describe('order tab frame', () => {
       ],
     })
     const App = defineComponent({
-      render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component && h(Component as never)]) }),
+      render: () =>
+        h(RouterView, null, {
+          default: ({ Component }: { Component: unknown }) => h(KeepAlive as never, null, [Component && h(Component as never)]),
+        }),
     })
     await router.push(path)
     mount(App, { global: { plugins: [router] } })
