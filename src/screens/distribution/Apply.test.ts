@@ -1,0 +1,46 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success } from './test-support'
+
+const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn(), commit: vi.fn() }))
+vi.mock('@/service/api', async () => {
+  const { createFakeApi } = await import('./test-support')
+  h.fake = createFakeApi()
+  return h.fake.module
+})
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
+vi.mock('@/store', () => ({ useShopStore: () => ({ commit: h.commit }) }))
+
+const { default: Apply } = await import('./Apply.vue')
+const { default: RichText } = await import('@/ui/RichText.vue')
+const stubs = { HeaderBar: true, 'van-button': { template: '<button @click="$emit(\'click\')"><slot /></button>' } }
+
+beforeEach(() => {
+  h.fake.reset()
+  h.push.mockReset()
+  h.commit.mockReset()
+})
+
+describe('shop application', () => {
+  it('shows the offer through the sanitising rich-text view and buys it through order confirmation in application mode', async () => {
+    const w = mount(Apply, { global: { stubs } })
+    h.fake.answer('buyLevel', success({
+      goods: { id: 88, title: '银牌店铺', marketprice: '199.00', content: '<p>开店礼包</p><img src=x onerror="alert(1)">' },
+    }))
+    await flushPromises()
+    expect(w.find('button').text()).toBe('申请￥199.00/银牌店铺')
+    expect(w.findComponent(RichText).props('html')).toBe('<p>开店礼包</p><img src=x onerror="alert(1)">')
+    await w.find('button').trigger('click')
+    expect(h.commit).toHaveBeenCalledWith('GET_MYORDERS', { goodsid: '88', optionid: '', cartids: '', total: 1 })
+    expect(h.push).toHaveBeenCalledWith({ name: 'confirmorder', query: { comedis: '1' } })
+  })
+
+  it('still opens confirmation with an empty product after a failed offer', async () => {
+    const w = mount(Apply, { global: { stubs } })
+    h.fake.answer('buyLevel', failure())
+    await flushPromises()
+    expect(w.find('button').text()).toBe('申请￥/')
+    await w.find('button').trigger('click')
+    expect(h.commit).toHaveBeenCalledWith('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '', total: 1 })
+  })
+})
