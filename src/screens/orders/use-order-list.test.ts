@@ -171,7 +171,7 @@ describe('order tab frame', () => {
     const App = defineComponent({
       render: () =>
         h(RouterView, null, {
-          default: ({ Component }: { Component: unknown }) => h(KeepAlive as never, null, [Component && h(Component as never)]),
+          default: ({ Component }: { Component: unknown }) => h(KeepAlive, undefined, { default: () => (Component ? h(Component as never) : null) }),
         }),
     })
     await router.push(path)
