@@ -1,0 +1,106 @@
+/* eslint-disable vue/one-component-per-file -- tiny route stand-ins for the test router */
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { KeepAlive, defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
+import { useShopStore } from '@/store'
+import ChildOutlet from '@/router/ChildOutlet.vue'
+import { callsOf, lastCall, resetCalls, ok } from './fake-api'
+import ProductDetail from './ProductDetail.vue'
+
+vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/ui/feedback', () => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn() }))
+
+const Blank = defineComponent({ render: () => h('div') })
+const Parent = defineComponent({ render: () => h(ChildOutlet, { slide: false }) })
+// The root view keeps top-level screens alive, so a detail hidden with its parent comes back.
+const Root = defineComponent({
+  render: () => h(RouterView, null, { default: ({ Component: c }: { Component?: Component }) => h(KeepAlive, null, [c ? h(c) : null]) }),
+})
+
+const answer = {
+  goods: { title: '岚屿红茶', marketprice: '100.00', deduct: '5.00', total: '30', content: '<p>好茶</p>' },
+  pics: ['a.jpg'],
+  isfavorite: false,
+  params: [{ title: '产地', value: '福建' }],
+  specs: [],
+  options: [],
+  level: { levelname: '金卡会员', discount: '9.5' },
+}
+
+async function open(product = answer, cartcount: unknown = 3) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'home', component: Parent, children: [{ path: '/details', name: 'details', component: ProductDetail }] },
+      { path: '/shoppingCart', name: 'shoppingCart', component: Blank },
+      { path: '/confirmorder', name: 'confirmorder', component: Blank },
+    ],
+  })
+  await router.push({ name: 'details', query: { id: '7' } })
+  const wrapper = mount(Root, { global: { plugins: [router, pinia] } })
+  await flushPromises()
+  lastCall('product').reply(ok(product))
+  lastCall('cartNums').reply(ok({ cartcount }))
+  await flushPromises()
+  return { wrapper, router, store: useShopStore() }
+}
+
+describe('product detail screen', () => {
+  beforeEach(resetCalls)
+
+  it('shows the price hierarchy, level line, parameters and description', async () => {
+    const { wrapper } = await open()
+    const text = wrapper.text()
+    expect(text).toContain('岚屿红茶')
+    expect(wrapper.find('.pd-price').text()).toBe('￥100.00')
+    expect(wrapper.find('.pd-member').text()).toBe('￥95会员券后价')
+    expect(wrapper.find('.pd-level').text()).toBe('您是金卡会员 可享9.5折优惠')
+    expect(wrapper.find('.pd-options').text()).toContain('请选择套餐类型')
+    expect(text).toContain('【产地】')
+    expect(wrapper.find('.pd-desc').text()).toBe('图文详情好茶')
+    expect(wrapper.find('.pd-badge').text()).toBe('3')
+  })
+
+  it.each([[0], [''], ['0']])('shows no badge for a cart count of %j', async (count) => {
+    const { wrapper } = await open(answer, count)
+    expect(wrapper.find('.pd-badge').exists()).toBe(false)
+  })
+
+  it('buy now commits the hand-over record and opens order confirmation', async () => {
+    const { wrapper, router, store } = await open()
+    await wrapper.find('.pd-bar-buy').trigger('click')
+    await wrapper.find('.pd-btn-wide').trigger('click')
+    await flushPromises()
+    expect(store.myOrders).toEqual({ goodsid: '7', optionid: '', cartids: '', total: '1' })
+    expect(router.currentRoute.value.name).toBe('confirmorder')
+  })
+
+  it('refreshes the cart count only when the member comes back from the cart', async () => {
+    const { router } = await open()
+    const count = () => callsOf('cartNums').length
+    const before = count()
+    await router.push({ name: 'shoppingCart' })
+    expect(count()).toBe(before)
+    await router.push({ name: 'home' })
+    expect(count()).toBe(before + 1)
+    await router.push({ name: 'details', query: { id: '7' } })
+    expect(count()).toBe(before + 1)
+  })
+
+  it('comes back from the cart with its choice kept and the popup closed', async () => {
+    const { wrapper, router } = await open()
+    await wrapper.find('.pd-bar-cart').trigger('click')
+    await wrapper.find('.pd-qty-btn[aria-label="增加"]').trigger('click')
+    expect(wrapper.find('.pd-popup').attributes('style') ?? '').not.toContain('display: none')
+    await router.push({ name: 'shoppingCart' })
+    await router.push({ name: 'details', query: { id: '7' } })
+    await flushPromises()
+    expect(callsOf('product')).toHaveLength(1)
+    expect(wrapper.find('.pd-popup').attributes('style')).toContain('display: none')
+    expect((wrapper.find('.pd-qty-input').element as HTMLInputElement).value).toBe('2')
+  })
+})

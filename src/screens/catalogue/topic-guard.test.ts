@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
+import { lastCall, resetCalls, ok } from './fake-api'
+import { loadTopic } from './topic-guard'
+
+vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+
+const Blank = { render: () => null }
+
+async function routerAtHome() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'home', component: Blank, children: [{ path: '/special', name: 'special', component: Blank, beforeEnter: loadTopic }] },
+    ],
+  })
+  await router.push('/')
+  return router
+}
+
+describe('entering the special topic page', () => {
+  beforeEach(resetCalls)
+
+  it('loads the topic first and holds it on the route record', async () => {
+    const router = await routerAtHome()
+    const going = router.push({ name: 'special', query: { key: 'spring' } })
+    await vi.waitFor(() => lastCall('topics'))
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(lastCall('topics').data).toEqual({ identification: 'spring' })
+    lastCall('topics').reply(ok({ title: '春茶专题', content: '<p>新茶</p>' }))
+    await going
+    expect(router.currentRoute.value.name).toBe('special')
+    expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '春茶专题', content: '<p>新茶</p>' })
+  })
+
+  it.each([
+    ['a failure', { statusCode: -1, data: '专题不存在' }],
+    ['the empty record', {}],
+  ])('cancels the navigation on %s', async (_name, answer) => {
+    const router = await routerAtHome()
+    const going = router.push({ name: 'special', query: { key: 'gone' } })
+    await vi.waitFor(() => lastCall('topics'))
+    lastCall('topics').reply(answer)
+    expect(isNavigationFailure(await going)).toBe(true)
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})
