@@ -1,0 +1,78 @@
+/* eslint-disable vue/one-component-per-file -- tiny route stand-ins for the test router */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
+import { lastCall, resetCalls, ok } from './fake-api'
+import search from './search.vue'
+import Empty from './Empty.vue'
+
+vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+
+const Blank = defineComponent({ render: () => h('div') })
+const Parent = defineComponent({ render: () => h(RouterView) })
+
+async function openAt(start: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'home', component: Parent, children: [
+        { path: '/search', name: 'search', component: search as Component },
+        { path: '/details', name: 'details', component: Blank },
+      ] },
+      { path: '/test', name: 'test', component: Empty as Component },
+    ],
+  })
+  await router.push('/')
+  await router.push(start)
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+  await flushPromises()
+  await wrapper.find('input').setValue('红茶')
+  vi.advanceTimersByTime(200)
+  lastCall('search').reply(ok([{ id: 5, title: '岚屿红茶' }]))
+  await flushPromises()
+  return { router, wrapper }
+}
+
+async function back(router: ReturnType<typeof createRouter>) {
+  const done = new Promise((resolve) => router.afterEach(resolve))
+  router.back()
+  await done
+}
+
+describe('opening a search result', () => {
+  beforeEach(() => {
+    resetCalls()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('replaces the search entry, so back returns to home', async () => {
+    const { router, wrapper } = await openAt('/search')
+    await wrapper.find('li').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/details?id=5')
+    await back(router)
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('from the test page adds an entry, so back returns to the test page', async () => {
+    const { router, wrapper } = await openAt('/test')
+    expect(wrapper.find('input').attributes('placeholder')).toBe('请输入商品名称')
+    await wrapper.find('li').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/details?id=5')
+    await back(router)
+    expect(router.currentRoute.value.name).toBe('test')
+  })
+
+  it('shows the notice while there are no results', async () => {
+    const { wrapper } = await openAt('/search')
+    expect(wrapper.text()).not.toContain('暂无商品')
+    await wrapper.find('input').setValue('无此物')
+    vi.advanceTimersByTime(200)
+    lastCall('search').reply({ statusCode: -1, data: '' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无商品')
+  })
+})
