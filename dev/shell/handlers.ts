@@ -5,9 +5,9 @@ import { el, fields, openSheet, picture } from './sheets'
 
 export const LOGIN_KEY = 'lanyu-shell-login'
 
+/** Who is logged in. Only the demo member's id is kept: the session key is fetched when asked for. */
 export interface StoredLogin {
   memberId: number
-  sessionkey: string
   nickname?: string
 }
 
@@ -34,15 +34,16 @@ export interface HandlerContext {
 export function storedLogin(storage: Storage): StoredLogin | null {
   try {
     const v = JSON.parse(storage.getItem(LOGIN_KEY) ?? 'null')
-    return v && typeof v.sessionkey === 'string' ? v : null
+    return v && Number.isInteger(v.memberId) ? { memberId: v.memberId, nickname: v.nickname } : null
   } catch {
     return null
   }
 }
 
+/** Logs a demo member in at the dev service (which checks the member exists) and remembers who it is. */
 export async function logIn(ctx: Pick<HandlerContext, 'api' | 'storage'>, member: Pick<DevMember, 'id' | 'nickname'>) {
-  const sessionkey = await ctx.api.login(member.id)
-  const login: StoredLogin = { memberId: member.id, sessionkey, nickname: member.nickname }
+  await ctx.api.login(member.id)
+  const login: StoredLogin = { memberId: member.id, nickname: member.nickname }
   ctx.storage.setItem(LOGIN_KEY, JSON.stringify(login))
   return login
 }
@@ -84,8 +85,13 @@ export function createHandlers(ctx: HandlerContext) {
 
   function getSessionKey() {
     const login = storedLogin(ctx.storage)
-    later(() =>
-      ctx.answer('getSessionKey', login ? { statusCode: 1, data: { sessionkey: login.sessionkey } } : { statusCode: -1, data: '未登录' }),
+    if (!login) {
+      later(() => ctx.answer('getSessionKey', { statusCode: -1, data: '未登录' }))
+      return
+    }
+    ctx.api.login(login.memberId).then(
+      (sessionkey) => ctx.answer('getSessionKey', { statusCode: 1, data: { sessionkey } }),
+      (e) => fail('getSessionKey', e),
     )
   }
 

@@ -8,7 +8,7 @@
 //   calls                      every handler call from the page: { handler, payload }
 //   answers                    every answer sent back: { handler, answer }
 //   replies                    what the page replied to answers: { handler, data } ("share callback")
-//   loginAs(memberId)          logs a demo member in (stored like the login sheet does); no reload
+//   loginAs(memberId)          logs a demo member in as the login sheet does (remembers the id); no reload
 //   logout()                   forgets the stored login; no reload
 //   setNextPayment(mode)       'pay' | 'fail' | 'cancel': the next payment ends so, without the sheet
 //   failNextToken()            the next getApiToken answer is an unusable token

@@ -128,19 +128,20 @@ describe('handlers', () => {
     return { api, answers, controls, ctx, handlers: createHandlers(ctx), layer, tap }
   }
 
-  it('answers checkLogin and getSessionKey from the stored login', async () => {
+  it('answers checkLogin and getSessionKey from the stored login, fetching the key at the service', async () => {
     const s = setup()
     s.handlers.checkLogin()
     s.handlers.getSessionKey()
-    localStorage.setItem(LOGIN_KEY, JSON.stringify({ memberId: 2, sessionkey: 'k2' }))
+    localStorage.setItem(LOGIN_KEY, JSON.stringify({ memberId: 2, nickname: '陈海' }))
     s.handlers.checkLogin()
     s.handlers.getSessionKey()
     await tick()
-    expect(s.answers.map(([n, a]) => [n, (a as any).statusCode, (a as any).data])).toEqual([
+    const seen = s.answers.map(([n, a]) => [n, (a as any).statusCode, (a as any).data])
+    expect(seen.sort((x, y) => String(x[0]).localeCompare(String(y[0])) || Number(x[1]) - Number(y[1]))).toEqual([
       ['checkLogin', 0, '未登录'],
-      ['getSessionKey', -1, '未登录'],
       ['checkLogin', 1, { mid: 2 }],
-      ['getSessionKey', 1, { sessionkey: 'k2' }],
+      ['getSessionKey', -1, '未登录'],
+      ['getSessionKey', 1, { sessionkey: 'session-2' }],
     ])
   })
 
@@ -167,7 +168,8 @@ describe('handlers', () => {
     row.click()
     await tick()
     expect(s.api.login).toHaveBeenCalledWith(2)
-    expect(JSON.parse(localStorage.getItem(LOGIN_KEY)!)).toMatchObject({ memberId: 2, sessionkey: 'session-2' })
+    // Only who is logged in is remembered, never the session key.
+    expect(JSON.parse(localStorage.getItem(LOGIN_KEY)!)).toEqual({ memberId: 2, nickname: '陈海' })
     expect(reply).toHaveBeenCalledWith({ statusCode: 1, data: { mid: 2 } })
     expect(s.ctx.reload).toHaveBeenCalledOnce()
     expect(s.layer().querySelector('.mask')).toBeNull()
@@ -175,7 +177,7 @@ describe('handlers', () => {
 
   it('logs out from the login sheet', async () => {
     const s = setup()
-    localStorage.setItem(LOGIN_KEY, JSON.stringify({ memberId: 1, sessionkey: 'k1' }))
+    localStorage.setItem(LOGIN_KEY, JSON.stringify({ memberId: 1 }))
     s.handlers.nativeLogin()
     s.tap('退出登录')
     expect(localStorage.getItem(LOGIN_KEY)).toBeNull()
