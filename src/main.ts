@@ -2,6 +2,7 @@
 // what the service needs (see bridge/startup.ts for the order).
 import { createApp } from 'vue'
 import { Lazyload } from 'vant'
+import './assets/css/base.css'
 import App from './App.vue'
 import { createShopPinia } from './store'
 import { installRem } from './bridge/rem'
