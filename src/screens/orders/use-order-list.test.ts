@@ -163,6 +163,7 @@ describe('order tab frame', () => {
           children: [
             { path: '/orderd', name: 'orderd', component: Child },
             { path: '/drawback', name: 'drawback', component: Child },
+            { path: '/order/pay', name: 'orderpay', component: Child },
           ],
         },
         { path: '/userCenter', name: 'userCenter', component: Other },
@@ -236,6 +237,14 @@ describe('order tab frame', () => {
       expect(frame.isselect.value).toBe(1)
     }
     if (isConfirm === 2) expect(store.isConfirm).toBe(1)
+  })
+
+  it('reloads the current tab after the in-list payment returns to the list', async () => {
+    await start('/order?stab=2')
+    await go({ name: 'orderpay', query: { orderid: 'SN1' } })
+    await go({ name: 'order' })
+    expect(statuses()).toEqual(['', 0, 0])
+    expect(frame.isselect.value).toBe(2)
   })
 
   it('does not reload when a child other than the detail closes', async () => {

@@ -95,7 +95,8 @@ const inOrderTree = (r: RouteLocationNormalized) => r.matched[0]?.name === 'orde
  * - shown (first time included): `flush` 1 reloads "全部"; otherwise `stab` selects its tab, which
  *   loads only when the tab changes; without `stab` nothing is marked and the rows stay.
  * - a child screen opens or closes: `order` with `flush` 1, or leaving `orderd` while a refund
- *   changed (`isConfirm` 2), reloads "全部" once.
+ *   changed (`isConfirm` 2), reloads "全部" once; coming back from the in-list payment reloads the
+ *   current tab.
  */
 export function useMyOrder() {
   const list = useOrderList()
@@ -128,6 +129,8 @@ export function useMyOrder() {
     const refundChanged = from.name === 'orderd' && looseEq(store.isConfirm, 2)
     if (refundChanged) store.commit('ISCONFIRM', 1)
     if (flushBack || refundChanged) select(1, true)
+    // back from paying a listed order: its row must not keep offering payment
+    else if (to.name === 'order' && from.name === 'orderpay') list.init(list.statusType.value)
   })
   onBeforeUnmount(stop)
 
