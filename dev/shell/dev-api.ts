@@ -32,10 +32,9 @@ async function json(res: Response): Promise<any> {
     throw new Error(`dev service answered ${res.status} without JSON`)
   }
   if (!res.ok) throw new Error(String(body?.result ?? body?.message ?? res.status))
-  // The service answers its envelope; plain records are accepted too.
-  if (body && typeof body === 'object' && 'statusCode' in body) {
-    if (Number(body.statusCode) !== 1) throw new Error(String(body.result ?? 'dev service refused'))
-    return body.result
+  // The dev routes answer { statusCode: 1, ...fields }, a refusal { statusCode: -1, result: message }.
+  if (body && typeof body === 'object' && 'statusCode' in body && Number(body.statusCode) !== 1) {
+    throw new Error(String(body.result ?? 'dev service refused'))
   }
   return body
 }
@@ -59,27 +58,27 @@ export function createDevApi(base: string): DevApi {
     },
     async members() {
       const r = await fetch(`${base}/__dev/members`).then(json)
-      const rows: any[] = Array.isArray(r) ? r : (r?.list ?? r?.members ?? [])
+      const rows: any[] = Array.isArray(r?.members) ? r.members : []
       return rows.map((m) => ({
-        id: Number(m.id ?? m.mid),
-        nickname: String(m.nickname ?? m.realname ?? `会员${m.id ?? m.mid}`),
+        id: Number(m.mid),
+        nickname: String(m.nickname || `会员${m.mid}`),
         avatar: m.avatar ? absolute(base, String(m.avatar)) : undefined,
-        note: m.note ?? m.levelname ?? (m.isagent ? '分销商' : '普通会员'),
+        note: m.note || m.agentlevelname || (Number(m.isagent) === 1 ? '分销商' : '普通会员'),
       }))
     },
     async login(memberId) {
-      const r = await post('/__dev/login', { memberId })
-      return String(r.sessionkey ?? r)
+      const r = await post('/__dev/login', { mid: memberId })
+      return String(r.sessionkey)
     },
     async upload(file, name) {
       const form = new FormData()
       form.append('file', file, name)
       const r = await fetch(`${base}/__dev/upload`, { method: 'POST', body: form }).then(json)
-      return absolute(base, String(r.url ?? r))
+      return absolute(base, String(r.url))
     },
     async pay(type, params) {
-      const r = await post('/__dev/pay', { type, params })
-      return { ok: true, message: typeof r === 'string' ? r : undefined }
+      await post('/__dev/pay', { type, params })
+      return { ok: true }
     },
   }
 }
