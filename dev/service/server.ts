@@ -1,0 +1,257 @@
+// The dev shop service: builds the Fastify app (operations, dev routes for the shell simulator,
+// optional static app folder) over one SQLite file, and when run directly listens on 127.0.0.1.
+//
+// Settings (environment, all optional):
+//   LANYU_DEV_PORT          port (8787)
+//   LANYU_DEV_DB            database file (dev/.data/shop.db); seeded on first start
+//   LANYU_DEV_STATIC        folder of a built app served at "/" (none)
+//   LANYU_DEV_STATIC_DEBUG  folder of a debug build served at "/debug/" (none)
+//   LANYU_DEV_TOKEN_TTL     token lifetime in seconds (7200)
+//   LANYU_DEV_ADDONS        expected "addons" header (lanyu_shop)
+//   LANYU_DEV_CORS          extra allowed origins, comma-separated (any http://127.0.0.1:* and localhost:* always)
+//   LANYU_DEV_DEBUG_ACCESS_TOKEN, LANYU_DEV_DEBUG_AUTH_KEY, LANYU_DEV_DEBUG_SESSION_KEY, LANYU_DEV_DEBUG_MID
+//                           credentials of a debug build, accepted as a token and a session of that member
+//   LANYU_DEV_WITHDRAW_MIN  smallest withdrawable balance in yuan (10)
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { openDb, isSeeded, type DB } from './db'
+import { seed } from './seed'
+import { verifyRequest, registerToken, openSession } from './auth'
+import { Fail, absolutize, originOf, type ApiRoute, type Ctx, type ServiceSettings } from './http'
+import { catalogueRoutes } from './routes/catalogue'
+import { cartRoutes } from './routes/cart'
+import { orderRoutes } from './routes/orders'
+import { memberRoutes } from './routes/member'
+import { distributionRoutes } from './routes/distribution'
+import { registerDevRoutes } from './routes/dev'
+
+export interface ServiceOptions {
+  db: DB | string
+  staticDir?: string
+  debugStaticDir?: string
+  /** Clock in milliseconds (tests move it). */
+  clock?: () => number
+  settings?: Partial<ServiceSettings>
+  corsOrigins?: string[]
+  debugCredentials?: { accessToken: string; authKey: string; sessionKey: string; mid: number }
+  logger?: boolean
+}
+
+export const defaultSettings: ServiceSettings = {
+  tokenLifetime: 7200,
+  timestampWindow: 300,
+  addons: 'lanyu_shop',
+  withdrawThreshold: 1000,
+}
+
+export const allRoutes: ApiRoute[] = [
+  ...catalogueRoutes,
+  ...cartRoutes,
+  ...orderRoutes,
+  ...memberRoutes,
+  ...distributionRoutes,
+]
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+}
+
+function allowedOrigin(origin: string, extra: string[]): boolean {
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) || extra.includes(origin)
+}
+
+/** Flattens received parameters into texts; repeated keys and nested values are refused. */
+function collectParams(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {}
+  const sources = [req.query, req.method === 'POST' || req.method === 'PUT' ? req.body : undefined]
+  for (const src of sources) {
+    if (!src || typeof src !== 'object') continue
+    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+      if (k === 'access_token') continue
+      if (typeof v !== 'string') throw new Fail('参数格式错误')
+      if (v.length > 5000) throw new Fail('参数过长')
+      out[k] = v
+    }
+  }
+  if (Object.keys(out).length > 60) throw new Fail('参数过多')
+  return out
+}
+
+export type ShopApp = FastifyInstance & { db: DB }
+
+export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
+  const db = typeof opts.db === 'string' ? openDb(opts.db) : opts.db
+  const clock = opts.clock ?? (() => Date.now())
+  const nowSec = () => Math.floor(clock() / 1000)
+  const settings: ServiceSettings = { ...defaultSettings, ...opts.settings }
+  if (!isSeeded(db)) seed(db, nowSec())
+  if (opts.debugCredentials) {
+    const d = opts.debugCredentials
+    registerToken(db, d.accessToken, d.authKey, nowSec())
+    openSession(db, d.mid, nowSec(), d.sessionKey)
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  await app.register(formbody, { bodyLimit: 256 * 1024 })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const cors = opts.corsOrigins ?? []
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin && allowedOrigin(origin, cors)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, addons, Accept')
+      reply.header('Access-Control-Max-Age', '600')
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  const envelope = (req: FastifyRequest, reply: FastifyReply, statusCode: number, result: unknown) =>
+    reply.header('Cache-Control', 'no-store').send({ statusCode, result: absolutize(result, originOf(req)) })
+
+  // Several operations may share a method and path (the order list and the order detail).
+  const byKey = new Map<string, ApiRoute>()
+  for (const r of allRoutes) {
+    const key = `${r.method} ${r.path}`
+    if (byKey.has(key)) throw new Error(`duplicate route ${key}`)
+    byKey.set(key, r)
+    app.route({
+      method: r.method,
+      url: r.path,
+      handler: async (req, reply) => {
+        try {
+          if ((req.headers['addons'] ?? '') !== settings.addons) throw new Fail('未知的应用模块')
+          const params = collectParams(req)
+          const now = nowSec()
+          const accessToken = (req.query as Record<string, unknown>)?.access_token
+          const mid = verifyRequest(db, typeof accessToken === 'string' ? accessToken : undefined, params, r.access, now, settings)
+          const ctx: Ctx = { db, params, mid, now, settings }
+          const result = r.handler(ctx)
+          return envelope(req, reply, 1, result ?? '')
+        } catch (e) {
+          if (e instanceof Fail) return envelope(req, reply, e.code, e.message)
+          req.log.error(e)
+          return reply.code(500).send({ statusCode: -1, result: '服务器内部错误' })
+        }
+      },
+    })
+  }
+
+  registerDevRoutes(app, { db, nowSec, settings, originOf })
+
+  const statics: [string, string][] = []
+  if (opts.debugStaticDir) statics.push(['/debug/', resolve(opts.debugStaticDir)])
+  if (opts.staticDir) statics.push(['/', resolve(opts.staticDir)])
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\+/g, ' '))
+      for (const [prefix, root] of statics) {
+        if (!path.startsWith(prefix)) continue
+        const rel = path.slice(prefix.length) || 'index.html'
+        const file = resolve(join(root, rel))
+        if (file !== root && !file.startsWith(root + sep)) break
+        if (existsSync(file) && statSync(file).isFile()) {
+          reply.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+          reply.header('Cache-Control', rel === 'index.html' ? 'no-store' : 'max-age=3600')
+          return reply.send(createReadStream(file))
+        }
+      }
+    }
+    return reply.code(404).send({ statusCode: -1, result: '接口不存在' })
+  })
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      req.log.error(err)
+      return reply.code(500).send({ statusCode: -1, result: '服务器内部错误' })
+    }
+    const message = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '请求格式错误'
+    // Refusals of malformed requests keep the envelope (and HTTP 200) like every other refusal.
+    return reply.code(200).send({ statusCode: -1, result: message })
+  })
+
+  return Object.assign(app, { db }) as unknown as ShopApp
+}
+
+/** Settings from the environment, with the documented defaults. */
+export function envOptions(env: NodeJS.ProcessEnv = process.env): ServiceOptions & { port: number; dbFile: string } {
+  const dbFile = env.LANYU_DEV_DB || 'dev/.data/shop.db'
+  const debug =
+    env.LANYU_DEV_DEBUG_ACCESS_TOKEN && env.LANYU_DEV_DEBUG_AUTH_KEY && env.LANYU_DEV_DEBUG_SESSION_KEY
+      ? {
+          accessToken: env.LANYU_DEV_DEBUG_ACCESS_TOKEN,
+          authKey: env.LANYU_DEV_DEBUG_AUTH_KEY,
+          sessionKey: env.LANYU_DEV_DEBUG_SESSION_KEY,
+          mid: Number(env.LANYU_DEV_DEBUG_MID || 1),
+        }
+      : undefined
+  return {
+    port: Number(env.LANYU_DEV_PORT || 8787),
+    dbFile,
+    db: dbFile,
+    staticDir: env.LANYU_DEV_STATIC || undefined,
+    debugStaticDir: env.LANYU_DEV_STATIC_DEBUG || undefined,
+    corsOrigins: (env.LANYU_DEV_CORS || '').split(',').filter(Boolean),
+    debugCredentials: debug,
+    settings: {
+      tokenLifetime: Number(env.LANYU_DEV_TOKEN_TTL || defaultSettings.tokenLifetime),
+      addons: env.LANYU_DEV_ADDONS || defaultSettings.addons,
+      withdrawThreshold: Math.round(Number(env.LANYU_DEV_WITHDRAW_MIN || 10) * 100),
+    },
+  }
+}
+
+/** Starts the service on 127.0.0.1 and resolves with its address. */
+export async function startService(opts: ServiceOptions & { port: number }): Promise<{ app: ShopApp; url: string }> {
+  const app = await buildApp(opts)
+  const url = await app.listen({ host: '127.0.0.1', port: opts.port })
+  return { app, url }
+}
+
+const isMain = process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
+if (isMain) {
+  const opts = envOptions()
+  if (process.argv.includes('--reset')) {
+    const db = openDb(opts.dbFile)
+    const { clearAll } = await import('./db')
+    clearAll(db)
+    seed(db, Math.floor(Date.now() / 1000))
+    db.close()
+    console.log(`re-seeded ${opts.dbFile}`)
+    process.exit(0)
+  }
+  const { app, url } = await startService(opts)
+  console.log(`dev shop service on ${url} (database ${opts.dbFile})`)
+  const stop = () => {
+    app.close().then(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
