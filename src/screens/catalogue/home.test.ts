@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, type Router } from 'vue-router'
+
+// The service and the shell, answered by hand from each test.
+const fake = vi.hoisted(() => {
+  type Call = { op: string; data: Record<string, unknown>; done: (res: any) => void }
+  const calls: Call[] = []
+  const shell: { op: string; done: (answer: any) => void }[] = []
+  return { calls, shell }
+})
+
+vi.mock('@/service/api', () => ({
+  api: new Proxy({}, {
+    get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: (res: any) => void) => fake.calls.push({ op, data: req.data, done }),
+  }),
+  apiShare: vi.fn(),
+}))
+vi.mock('@/bridge/webapp', () => ({
+  _webapp: {
+    checkLogin: (done: (a: any) => void) => fake.shell.push({ op: 'checkLogin', done }),
+    nativeLogin: vi.fn(),
+  },
+}))
+vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn() }))
+
+import App from '@/App.vue'
+import { createShopRouter } from '@/router'
+import { stubRoutes } from '@/router/testing/stub-routes'
+import { apiShare } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { messageBox } from '@/ui/feedback'
+import defaultAvatar from '@/assets/img/default-avatar.svg'
+import home from './home.vue'
+import { PRODUCT_FIELDS } from './use-home'
+
+let router: Router
+let wrapper: VueWrapper
+
+async function open() {
+  const table = stubRoutes()
+  table[0].component = home
+  router = createShopRouter(createMemoryHistory(), table)
+  router.push('/')
+  await router.isReady()
+  wrapper = mount(App, { global: { plugins: [router], stubs: { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div class="swipe-item" @click="$emit(\'click\')"><slot /></div>' } } }, attachTo: document.body })
+  await flushPromises()
+}
+
+/** Answers the pending call of `op` (the first one whose data matches `where`). */
+function reply(op: string, res: unknown, where: Record<string, unknown> = {}) {
+  const i = fake.calls.findIndex((c) => c.op === op && Object.entries(where).every(([k, v]) => c.data[k] === v))
+  expect(i, `a pending ${op} call`).toBeGreaterThanOrEqual(0)
+  const [call] = fake.calls.splice(i, 1)
+  call.done(res)
+}
+function answerShell(answer: unknown) {
+  const s = fake.shell.shift()
+  expect(s, 'a pending shell call').toBeDefined()
+  s!.done(answer)
+}
+
+const product = (id: number, extra: Record<string, unknown> = {}) => ({
+  id, title: `商品${id}`, description: `描述${id}`, thumb: `/t${id}.svg`, app_thumb_url: `/a${id}.svg`, total: 5, ...extra,
+})
+const shopRecord = { logo: '/banner.svg', alias: { ishot: '热卖推荐', istime: '限时抢购' }, other: { searchtext: '搜索商品', allproduct: '全部商品' } }
+
+function answerAll(lists: { hot?: unknown; timed?: unknown; fresh?: unknown }) {
+  reply('advs', { statusCode: 1, data: [{ thumb: '/s1.svg', app_link: 'summer' }, { thumb: '/s2.svg' }] })
+  reply('attributes', lists.fresh ?? { statusCode: 1, data: [] }, { attributes: 'isnew:1' })
+  reply('attributes', lists.hot ?? { statusCode: 1, data: [] }, { attributes: 'ishot:1' })
+  reply('attributes', lists.timed ?? { statusCode: 1, data: [] }, { attributes: 'istime:1' })
+  reply('adv', { statusCode: 1, data: { thumb: '/adv.svg' } })
+  reply('shops', { statusCode: 1, data: shopRecord })
+}
+
+const titles = () => wrapper.findAll('.column-heading__title').map((h) => h.text().replace('°', ''))
+
+beforeEach(() => {
+  fake.calls.length = 0
+  fake.shell.length = 0
+  vi.mocked(messageBox).mockReset()
+})
+afterEach(() => wrapper?.unmount())
+
+describe('home screen loading', () => {
+  it('sends the seven loads at once, in order, with their parameters', async () => {
+    await open()
+    const attr = (a: string) => ({ attributes: a, page: 1, psize: 10, fields: PRODUCT_FIELDS })
+    expect(fake.calls.map((c) => [c.op, c.data])).toEqual([
+      ['advs', {}],
+      ['attributes', attr('isnew:1')],
+      ['attributes', attr('ishot:1')],
+      ['attributes', attr('istime:1')],
+      ['adv', { identification: 'index' }],
+      ['shops', {}],
+    ])
+    expect(fake.shell.map((s) => s.op)).toEqual(['checkLogin'])
+    expect(PRODUCT_FIELDS).toBe('description,title,id,productprice,marketprice,thumb,app_thumb_url,total')
+  })
+
+  it.each([
+    ['every column', { hot: { statusCode: 1, data: [product(1)] }, timed: { statusCode: 1, data: [product(2)] }, fresh: { statusCode: 1, data: [product(3)] } }, ['热卖推荐', '限时抢购', '全部商品']],
+    ['the time-limited one first when the hot list fails', { hot: { statusCode: -1, data: '无' }, timed: { statusCode: '1', data: [product(2)] } }, ['限时抢购']],
+    ['none for three empty lists', {}, []],
+    ['none for the empty reply record', { hot: {}, timed: {}, fresh: {} }, []],
+    ['only the new one', { fresh: { statusCode: 1, data: [product(3)] } }, ['全部商品']],
+  ])('shows %s', async (_name, lists, expected) => {
+    await open()
+    answerAll(lists)
+    await flushPromises()
+    expect(titles()).toEqual(expected)
+    // the fixed parts are always there
+    expect(wrapper.find('.home__banner img').attributes('src')).toBe('/banner.svg')
+    expect(wrapper.findAll('.home__slide')).toHaveLength(2)
+    expect(wrapper.find('.home__advert img').attributes('src')).toBe('/adv.svg')
+    expect(wrapper.find('.home__search-text').text()).toBe('搜索商品')
+  })
+
+  it('keeps column titles empty until the shop record arrives, and shows nothing for replies that never come', async () => {
+    await open()
+    reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
+    await flushPromises()
+    expect(titles()).toEqual([''])
+    expect(wrapper.find('.home__banner img').exists()).toBe(false)
+    expect(wrapper.find('.home__advert').exists()).toBe(false)
+    expect(wrapper.findAll('.home__slide')).toHaveLength(0)
+  })
+
+  it('draws sold-out marks and picks the app picture, else the thumbnail', async () => {
+    await open()
+    answerAll({
+      hot: { statusCode: 1, data: [product(1, { total: '0' }), product(2, { app_thumb_url: '' })] },
+      fresh: { statusCode: 1, data: [product(3, { total: 0 }), product(4, { app_thumb_url: '', total: '12' })] },
+    })
+    await flushPromises()
+    const row = wrapper.findAll('.v-colrow__item')
+    expect(row.map((r) => r.find('img').attributes('src'))).toEqual(['/a1.svg', '/t2.svg'])
+    expect(row.map((r) => r.find('[data-code="e665"]').exists())).toEqual([true, false])
+    const col = wrapper.findAll('.v-colcol__item')
+    expect(col.map((r) => r.find('img').attributes('src'))).toEqual(['/a3.svg', '/t4.svg'])
+    expect(col.map((r) => r.find('[data-code="e998"]').exists())).toEqual([true, false])
+    expect(col[1].find('.v-colcol__desc').text()).toBe('描述4')
+    expect(wrapper.find('.v-colcol').text()).not.toMatch(/[¥￥]/)
+  })
+
+  it('loads once per window: leaving home and coming back sends nothing again', async () => {
+    await open()
+    answerAll({ hot: { statusCode: 1, data: [product(1)] } })
+    answerShell({ statusCode: 0 })
+    await flushPromises()
+    await router.push('/userCenter')
+    await router.push('/')
+    await flushPromises()
+    expect(fake.calls).toEqual([])
+    expect(fake.shell).toEqual([])
+    expect(titles()).toEqual(['热卖推荐'])
+  })
+})
+
+describe('home screen top bar', () => {
+  it.each([
+    ['not logged in', { statusCode: 0 }, null, defaultAvatar],
+    ['logged in with a referrer avatar', { statusCode: '1' }, { statusCode: 1, data: { parent_avatar: '/p.png', share: {} } }, '/p.png'],
+    ['logged in without a referrer avatar', { statusCode: 1 }, { statusCode: 1, data: { parent_avatar: '', share: {} } }, defaultAvatar],
+    ['logged in but the member record fails', { statusCode: 1 }, { statusCode: -1 }, defaultAvatar],
+  ])('shows the avatar when %s', async (_name, login, member, src) => {
+    await open()
+    answerShell(login)
+    if (member) reply('memberInfo', member)
+    else expect(fake.calls.some((c) => c.op === 'memberInfo')).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('.home__avatar').attributes('src')).toBe(src)
+  })
+
+  it('opens the search from the search entry, and special with the slide key from a slide', async () => {
+    await open()
+    answerAll({})
+    await flushPromises()
+    await wrapper.find('.home__search').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('search')
+    await router.push('/')
+    await wrapper.findAll('.swipe-item')[0].trigger('click')
+    await flushPromises()
+    expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: 'summer' }])
+    await router.push('/')
+    // a slide without a link still opens special
+    await wrapper.findAll('.swipe-item')[1].trigger('click')
+    await flushPromises()
+    expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: '' }])
+  })
+})
+
+describe('home share flow', () => {
+  it('shares the fresh member record when logged in', async () => {
+    await open()
+    answerShell({ statusCode: 0 })
+    await wrapper.find('.home__share').trigger('click')
+    answerShell({ statusCode: 1 })
+    const share = { title: '岚屿', link: 'https://shop.example/r/7' }
+    reply('memberInfo', { statusCode: 1, data: { share, parent_avatar: '' } })
+    expect(apiShare).toHaveBeenCalledWith(share)
+    expect(messageBox).not.toHaveBeenCalled()
+  })
+
+  it('does not share when the member record fails', async () => {
+    await open()
+    answerShell({ statusCode: 0 })
+    await wrapper.find('.home__share').trigger('click')
+    answerShell({ statusCode: 1 })
+    reply('memberInfo', {})
+    expect(apiShare).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['confirm', 1],
+    ['cancel', 0],
+  ])('asks a guest to log in; %s → nativeLogin called %i times', async (choice, logins) => {
+    vi.mocked(messageBox).mockResolvedValue(choice as 'confirm' | 'cancel')
+    await open()
+    answerShell({ statusCode: 0 })
+    await wrapper.find('.home__share').trigger('click')
+    answerShell({ statusCode: -1 })
+    await flushPromises()
+    expect(messageBox).toHaveBeenCalledWith({ title: '很抱歉，您还未登陆', message: '是否去登陆', cancel: true, confirmText: '去登陆' })
+    expect(_webapp.nativeLogin).toHaveBeenCalledTimes(logins)
+    expect(fake.calls.some((c) => c.op === 'memberInfo')).toBe(false)
+  })
+})

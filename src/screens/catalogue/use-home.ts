@@ -1,0 +1,122 @@
+// The home screen's data: slides, the three product columns with their flags, the advert, the shop
+// record and the member's avatar and share record. Everything is requested once, all at once, when
+// the screen is created (it lives for the window); replies are taken as they come.
+import { ref, shallowRef } from 'vue'
+import { api, apiShare, type ResponseRecord } from '@/service/api'
+import { _webapp } from '@/bridge/webapp'
+import { looseEq } from '@/lib/loose'
+import { messageBox } from '@/ui/feedback'
+import defaultAvatar from '@/assets/img/default-avatar.svg'
+
+export interface Slide {
+  thumb?: string
+  app_link?: unknown
+}
+
+export interface HomeProduct {
+  id: number | string
+  title?: string
+  description?: string
+  thumb?: string
+  app_thumb_url?: string
+  total?: number | string
+  marketprice?: number | string
+  productprice?: number | string
+}
+
+export interface ShopRecord {
+  logo?: string
+  alias?: { ishot?: string; istime?: string }
+  other?: { searchtext?: string; allproduct?: string }
+}
+
+export const PRODUCT_FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
+
+const ok = (res: ResponseRecord | undefined) => looseEq(res?.statusCode, 1)
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** The picture of a product: its app picture when it has one, else its thumbnail. */
+export function productPicture(p: HomeProduct): string {
+  return p.app_thumb_url ? p.app_thumb_url : (p.thumb ?? '')
+}
+
+/** Sold out: the stock equals 0 (0 or "0"). */
+export function isSoldOut(p: HomeProduct): boolean {
+  return looseEq(p.total, 0)
+}
+
+function column() {
+  const rows = shallowRef<HomeProduct[]>([])
+  const shown = ref(false)
+  return { rows, shown }
+}
+
+export function useHome() {
+  const slides = shallowRef<Slide[]>([])
+  const hot = column()
+  const timed = column()
+  const fresh = column()
+  const advert = ref('')
+  const shop = shallowRef<ShopRecord | null>(null)
+  const searchText = ref('')
+  const allProduct = ref('')
+  const avatar = ref<string>(defaultAvatar)
+  const sharePayload = shallowRef<unknown>(null)
+
+  function loadColumn(attributes: string, col: ReturnType<typeof column>) {
+    api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, (res) => {
+      if (ok(res)) {
+        col.rows.value = asList<HomeProduct>(res.data)
+        // an empty list leaves the flag as it was
+        if (col.rows.value.length > 0) col.shown.value = true
+      } else {
+        col.shown.value = false
+      }
+    })
+  }
+
+  function load() {
+    api.advs({ data: {} }, (res) => {
+      if (ok(res)) slides.value = asList<Slide>(res.data)
+    })
+    loadColumn('isnew:1', fresh)
+    loadColumn('ishot:1', hot)
+    loadColumn('istime:1', timed)
+    api.adv({ data: { identification: 'index' } }, (res) => {
+      if (ok(res)) advert.value = res.data?.thumb ?? ''
+    })
+    api.shops({ data: {} }, (res) => {
+      if (!ok(res)) return
+      shop.value = res.data ?? {}
+      searchText.value = res.data?.other?.searchtext ?? ''
+      allProduct.value = res.data?.other?.allproduct ?? ''
+    })
+    _webapp.checkLogin((answer: any) => {
+      if (!looseEq(answer?.statusCode, 1)) return
+      api.memberInfo({ data: {} }, (res) => {
+        if (!ok(res)) return
+        avatar.value = res.data?.parent_avatar ? res.data.parent_avatar : defaultAvatar
+        sharePayload.value = res.data?.share
+      })
+    })
+  }
+
+  /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
+  function share() {
+    _webapp.checkLogin((answer: any) => {
+      if (looseEq(answer?.statusCode, 1)) {
+        api.memberInfo({ data: {} }, (res) => {
+          if (!ok(res)) return
+          sharePayload.value = res.data?.share
+          apiShare(sharePayload.value)
+        })
+        return
+      }
+      messageBox({ title: '很抱歉，您还未登陆', message: '是否去登陆', cancel: true, confirmText: '去登陆' }).then((choice) => {
+        if (choice === 'confirm') _webapp.nativeLogin()
+      })
+    })
+  }
+
+  return { slides, hot, timed, fresh, advert, shop, searchText, allProduct, avatar, sharePayload, load, share }
+}
