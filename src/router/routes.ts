@@ -3,15 +3,15 @@
 // A child path starting with "/" is absolute; one without is appended to its parent's path.
 // Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
 import type { RouteRecordRaw } from 'vue-router'
+// The home screen rides with the application (main load group): no extra fetch for the first screen.
+import home from '@/screens/catalogue/home.vue'
 import { orderDetailGuard, logisticsGuard } from '@/screens/orders/guards'
 import { loadTopic } from '@/screens/catalogue/topic-guard'
 import { loadPayment } from '@/screens/checkout/pay-guard'
 
-const Placeholder = () => import('./Placeholder.vue')
-
 export const routes: RouteRecordRaw[] = [
   {
-    path: '/', name: 'home', component: Placeholder,
+    path: '/', name: 'home', component: home,
     children: [
       { path: '/details', name: 'details', component: () => import('@/screens/catalogue/ProductDetail.vue') },
       { path: '/list', name: 'list', component: () => import('@/screens/catalogue/List.vue') },
