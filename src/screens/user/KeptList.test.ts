@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+
+type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
+const calls: Call[] = []
+const push = vi.fn()
+
+vi.mock('@/service/api', () => ({
+  api: new Proxy(
+    {},
+    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
+  ),
+}))
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
+vi.mock('vue-router', () => ({ useRoute: () => reactive({ name: 'collect', matched: [] }), useRouter: () => ({ push }) }))
+
+const { default: KeptList } = await import('./KeptList.vue')
+const { keptKinds } = await import('./use-kept-list')
+
+const stubs = { ChildOutlet: true, HeaderBar: { template: '<header><slot name="right" /></header>' } }
+
+beforeEach(() => {
+  calls.length = 0
+})
+
+describe.each(['collect', 'footprint'] as const)('KeptList (%s)', (name) => {
+  const kind = keptKinds[name]
+
+  it('shows each row with its title and both prices, and edit mode with boxes and the bottom bar', async () => {
+    const w = mount(KeptList, { props: { kind }, global: { stubs } })
+    calls[0].done({ statusCode: 1, data: [{ id: 3, title: '青瓷茶杯', marketprice: '12', productprice: 20.5, thumb: '' }] })
+    await flushPromises()
+    const row = w.get('[data-kept-row]')
+    expect(row.text()).toContain('青瓷茶杯')
+    expect(row.text()).toContain('¥12.00')
+    expect(row.get('del').text()).toBe('¥20.50')
+    expect(row.find('.van-checkbox').exists()).toBe(false)
+    await w.findAll('header button').find((b) => b.text() === '编辑')!.trigger('click')
+    expect(w.get('[data-kept-row]').find('.van-checkbox').exists()).toBe(true)
+    expect(w.get('.kept__bar').text()).toContain('全选')
+    await w.get('[data-kept-row]').trigger('click')
+    expect(push).not.toHaveBeenCalled()
+    await w.get('.kept__delete').trigger('click')
+    expect(calls[calls.length - 1]).toMatchObject({ op: kind.removeOp, data: { goodsid: '3' } })
+  })
+
+  it('shows its empty state once an empty answer came, with a way to the shop', async () => {
+    const w = mount(KeptList, { props: { kind }, global: { stubs } })
+    expect(w.find('.kept__empty').exists()).toBe(false)
+    calls[0].done({ statusCode: 1, data: [] })
+    await flushPromises()
+    expect(w.get('.kept__empty').text()).toContain(kind.empty.title1.trim())
+    await w.get('.kept__shop').trigger('click')
+    expect(w.get('.kept__shop').text()).toBe(kind.empty.button)
+    expect(push).toHaveBeenLastCalledWith({ name: 'home' })
+  })
+})
