@@ -1,0 +1,209 @@
+// The browser-journey harness. Every journey gets its own dev shop service (in this worker process,
+// on 127.0.0.1 and a free port) over a fresh copy of the seeded database, serving the test build of
+// the app with the shell simulator. Import `test` and `expect` from here instead of @playwright/test.
+//
+//   test('…', async ({ page, service, openApp, expireToken, shell }) => {
+//     await openApp(page, { member: 1, path: '/userCenter' })
+//     await expect(page.getByText('林晓岚')).toBeVisible()
+//     expect(service.get('SELECT nickname FROM members WHERE id = ?', 1)).toEqual({ nickname: '林晓岚' })
+//   })
+import { test as base, expect, type Page, type Response } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type ShopApp } from '../../dev/service/server'
+import { computeSign } from '../../dev/service/auth'
+import { chromiumPath, SETUP_FILE, type E2ESetup } from './harness-paths'
+
+export { expect }
+
+export interface Service {
+  /** Base address of this journey's service, e.g. http://127.0.0.1:41234 (the app is served at "/"). */
+  url: string
+  /** The SQLite file the service writes. */
+  dbPath: string
+  /** A read-only connection to the service's database (opened on first use). */
+  db(): Database.Database
+  /** Rows of a read-only query (bound parameters). */
+  all<T = Record<string, any>>(sql: string, ...args: unknown[]): T[]
+  /** First row of a read-only query, or undefined. */
+  get<T = Record<string, any>>(sql: string, ...args: unknown[]): T | undefined
+  /** Makes every token issued so far expire (the next request answers 10010). Returns how many. */
+  expireTokens(): number
+  /** Calls an operation as the client would (signed), optionally as a demo member: to prepare or check state. */
+  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params?: Record<string, string | number>, opts?: { member?: number }): Promise<{ statusCode: number; result: any }>
+  /** The running service itself (its `db` handle writes; use it only to arrange unusual states). */
+  app: ShopApp
+}
+
+export interface OpenOptions {
+  /** Demo member logged in in the simulator (default 1); null opens the app with nobody logged in. */
+  member?: number | null
+  /** Route path in the address fragment (default "/"). */
+  path?: string
+  /** Simulated platform (default android). */
+  shell?: 'android' | 'ios'
+  /** Open the debug build (debug credentials, no bridge calls at start-up). */
+  debug?: boolean
+  /** Wait until the root view is built (default true). */
+  wait?: boolean
+}
+
+export interface ShellHelpers {
+  /** Handler calls the page made to the simulated shell, in order. */
+  calls(page: Page): Promise<{ handler: string; payload: unknown }[]>
+  /** Answers the simulator sent back, in order. */
+  answers(page: Page): Promise<{ handler: string; answer: any }[]>
+  /** How the next payment ends without showing the sheet: 'pay' | 'fail' | 'cancel'. */
+  nextPayment(page: Page, mode: 'pay' | 'fail' | 'cancel'): Promise<void>
+  /** The next uploadImg takes this picture without the sheet (a PNG by default). */
+  nextUpload(page: Page, file?: { name: string; type: string; base64: string }): Promise<void>
+}
+
+interface Fixtures {
+  _browserCheck: void
+  service: Service
+  openApp: (page: Page, opts?: OpenOptions) => Promise<void>
+  expireToken: () => Promise<number>
+  shell: ShellHelpers
+  /** Every response of the dev service to the page's operation requests (not pictures, not /__dev/). */
+  serviceReplies: { url: string; path: string; status: number; body: any }[]
+}
+
+const LOGIN_KEY = 'lanyu-shell-login'
+/** A 1×1 PNG, the default picture for uploads. */
+export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+
+function readSetup(): E2ESetup {
+  return JSON.parse(readFileSync(SETUP_FILE, 'utf8')) as E2ESetup
+}
+
+/* eslint-disable no-empty-pattern -- fixtures that need no other fixture take an empty pattern */
+export const test = base.extend<Fixtures>({
+  // Without Chromium the journeys are skipped by name; under CI that is a failure.
+  _browserCheck: [
+    async ({}, use, testInfo) => {
+      if (!chromiumPath()) {
+        if (process.env.CI) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
+        testInfo.skip(true, 'Chromium not found (install chromium or set CHROME_PATH)')
+      }
+      await use()
+    },
+    { auto: true },
+  ],
+
+  service: async ({}, use) => {
+    const setup = readSetup()
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'))
+    const dbPath = join(dir, 'shop.db')
+    copyFileSync(setup.template, dbPath)
+    const app = await buildApp({
+      db: dbPath,
+      staticDir: setup.appDir,
+      debugStaticDir: setup.debugDir,
+      debugCredentials: setup.debug,
+    })
+    const url = await app.listen({ host: '127.0.0.1', port: 0 })
+    let ro: Database.Database | undefined
+    const db = () => (ro ??= new Database(dbPath, { readonly: true, fileMustExist: true }))
+    const tokenRes = await app.inject({ method: 'POST', url: '/__dev/token' })
+    const token = tokenRes.json() as { access_token: string; auth_key: string }
+    const sessions = new Map<number, string>()
+    const service: Service = {
+      url,
+      dbPath,
+      db,
+      all: (sql, ...args) => db().prepare(sql).all(...args) as any[],
+      get: (sql, ...args) => db().prepare(sql).get(...args) as any,
+      expireTokens: () =>
+        app.db.prepare('UPDATE tokens SET expires = ? WHERE expires > ? AND access_token != ?').run(
+          Math.floor(Date.now() / 1000) - 1,
+          Math.floor(Date.now() / 1000),
+          setup.debug.accessToken,
+        ).changes,
+      async call(method, path, params = {}, opts = {}) {
+        let session = ''
+        if (opts.member) {
+          if (!sessions.has(opts.member)) {
+            const res = await app.inject({ method: 'POST', url: '/__dev/login', payload: { mid: opts.member } })
+            sessions.set(opts.member, res.json().sessionkey)
+          }
+          session = sessions.get(opts.member)!
+        }
+        const data: Record<string, string> = {}
+        for (const [k, v] of Object.entries(params)) data[k] = String(v)
+        data.sessionkey = session
+        data.timestamp = String(Math.floor(Date.now() / 1000))
+        data.sign = computeSign(data, token.auth_key)
+        const form = new URLSearchParams(data).toString()
+        const inQuery = method === 'GET' || method === 'DELETE'
+        const res = await app.inject({
+          method,
+          url: `${path}?access_token=${token.access_token}${inQuery ? `&${form}` : ''}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', addons: 'lanyu_shop' },
+          payload: inQuery ? undefined : form,
+        })
+        return res.json()
+      },
+      app,
+    }
+    try {
+      await use(service)
+    } finally {
+      ro?.close()
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  },
+
+  openApp: async ({ service }, use) => {
+    await use(async (page, opts = {}) => {
+      const { member = 1, path = '/', shell = 'android', debug = false, wait = true } = opts
+      // The simulator keeps its login in the page origin's storage: set it before the app starts.
+      await page.goto(`${service.url}/__dev/share`)
+      await page.evaluate(
+        ([key, value]) => {
+          localStorage.clear()
+          sessionStorage.clear()
+          if (value) localStorage.setItem(key, value)
+        },
+        [LOGIN_KEY, member ? JSON.stringify({ memberId: member, nickname: `会员${member}` }) : ''] as const,
+      )
+      const query = shell === 'ios' ? '?shell=ios' : ''
+      await page.goto(`${service.url}/${debug ? 'debug/' : ''}index.html${query}#${path.startsWith('/') ? path : `/${path}`}`)
+      if (wait) await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
+    })
+  },
+
+  expireToken: async ({ service }, use) => {
+    await use(async () => service.expireTokens())
+  },
+
+  shell: async ({}, use) => {
+    await use({
+      calls: (page) => page.evaluate(() => (window as any).__shell?.calls ?? []),
+      answers: (page) => page.evaluate(() => (window as any).__shell?.answers ?? []),
+      nextPayment: (page, mode) => page.evaluate((m) => (window as any).__shell.setNextPayment(m), mode),
+      nextUpload: (page, file = { name: 'photo.png', type: 'image/png', base64: TINY_PNG }) =>
+        page.evaluate((f) => (window as any).__shell.setNextUpload(f), file),
+    })
+  },
+
+  serviceReplies: async ({ page, service }, use) => {
+    const replies: Fixtures['serviceReplies'] = []
+    const onResponse = async (res: Response) => {
+      const u = new URL(res.url())
+      if (u.origin !== service.url || !u.searchParams.has('access_token')) return
+      try {
+        replies.push({ url: res.url(), path: u.pathname, status: res.status(), body: await res.json() })
+      } catch {
+        replies.push({ url: res.url(), path: u.pathname, status: res.status(), body: null })
+      }
+    }
+    page.on('response', onResponse)
+    await use(replies)
+    page.off('response', onResponse)
+  },
+})
+/* eslint-enable no-empty-pattern */
