@@ -1,0 +1,191 @@
+// User-centre journeys of member 1: editing the profile, favourites, browsing history, the coupon
+// balance, feedback with pictures, the service contact and log-out. Each is checked on screen and,
+// where something is stored, in the service's database.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, type Service } from './harness'
+import { ROOT } from './harness-paths'
+
+const SHOTS = join(ROOT, '.shots', 'user')
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  for (const width of [375, 414]) {
+    await page.setViewportSize({ width, height: 736 })
+    await page.waitForTimeout(200)
+    await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) })
+  }
+  await page.setViewportSize({ width: 375, height: 667 })
+}
+
+const menuItem = (page: Page, label: string) => page.locator('.menu').getByRole('button', { name: label })
+const keptRows = (page: Page) => page.locator('[data-kept-row]')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const headButton = (page: Page, label: string) => page.locator('.header-bar__right').getByRole('button', { name: label, exact: true })
+
+function titleOf(service: Service, id: number): string {
+  return service.get<{ title: string }>('SELECT title FROM goods WHERE id = ?', id)!.title
+}
+
+test.describe('user centre', () => {
+  test('edits the nickname and avatar and sees them on the user centre', async ({ page, openApp, service, shell }) => {
+    await openApp(page, { path: '/userCenter' })
+    const before = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!
+    await expect(page.locator('[data-nickname]')).toHaveText(before.nickname)
+    await expect(page.getByText('v.3.1.8.1230')).toBeVisible()
+    await shoot(page, 'user-centre')
+
+    await page.locator('.profile__avatar').click()
+    await expect(page).toHaveURL(/#\/userCenter\/userInfo$/)
+    const nickname = page.getByPlaceholder('请输入昵称')
+    await expect(nickname).toHaveValue(before.nickname)
+
+    // the mobile number is locked: a touch explains why
+    await page.locator('[data-row="mobile"]').click()
+    await expect(toast(page, '手机号已经绑定无法修改')).toBeVisible()
+
+    // a check stops the submission before anything is sent
+    const weixin = page.getByPlaceholder('请输入微信号')
+    const oldWeixin = await weixin.inputValue()
+    await weixin.fill('')
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page, '请输入您的微信账号')).toBeVisible()
+    await weixin.fill(oldWeixin || 'lan_wx_01')
+    for (const [placeholder, value] of [['请输入支付宝账号', 'lan@pay.example'], ['请输入支付宝真实姓名', '林晓岚'], ['请输入真实姓名', '林晓岚']]) {
+      const field = page.getByPlaceholder(placeholder)
+      if (!(await field.inputValue())) await field.fill(value)
+    }
+
+    await nickname.fill('岚屿新名')
+    await shell.nextUpload(page)
+    await page.locator('[data-row="avatar"]').click()
+    const avatar = page.locator('[data-row="avatar"] img')
+    await expect(avatar).toHaveAttribute('src', /\/__dev\/uploads\//)
+    const uploaded = (await avatar.getAttribute('src'))!
+    await shoot(page, 'user-info')
+
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page, '个人信息提交成功!')).toBeVisible()
+    await expect(page).toHaveURL(/#\/userCenter$/)
+    await expect(page.locator('[data-nickname]')).toHaveText('岚屿新名')
+    await expect(page.locator('.profile__avatar img')).toHaveAttribute('src', uploaded)
+    expect(service.get('SELECT nickname, avatar FROM members WHERE id = 1')).toEqual({ nickname: '岚屿新名', avatar: uploaded })
+  })
+
+  test('favourites a product, finds it in 我的收藏, removes it in edit mode and clears all', async ({ page, openApp, service }) => {
+    const favourites = () => service.all<{ goodsid: number }>('SELECT goodsid FROM favorites WHERE mid = 1 ORDER BY createtime DESC')
+    expect(favourites().map((f) => f.goodsid)).not.toContain(3)
+    await openApp(page, { path: '/details?id=3' })
+    await page.locator('[data-test="favorite"]').click()
+    await expect(toast(page, '收藏成功')).toBeVisible()
+    await expect.poll(() => favourites().map((f) => f.goodsid)).toContain(3)
+
+    await openApp(page, { path: '/userCenter' })
+    await menuItem(page, '我的收藏').click()
+    await expect(page).toHaveURL(/#\/collect$/)
+    await expect(keptRows(page).first()).toContainText(titleOf(service, 3))
+    await expect(keptRows(page)).toHaveCount(10)
+    await shoot(page, 'collect')
+
+    await headButton(page, '编辑').click()
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
+    await keptRows(page).first().click()
+    await shoot(page, 'collect-edit')
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect(toast(page, '刷新')).toBeVisible()
+    await expect(keptRows(page).first()).not.toContainText(titleOf(service, 3))
+    expect(favourites().map((f) => f.goodsid)).not.toContain(3)
+    await expect(page.getByRole('button', { name: '删除' })).toBeHidden()
+
+    await headButton(page, '清空').click()
+    const box = page.locator('.van-dialog').filter({ hasText: '是否全部清空' })
+    await box.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByText('收藏夹快饿扁了，快去喂它吧!')).toBeVisible()
+    await expect(keptRows(page)).toHaveCount(0)
+    expect(favourites()).toEqual([])
+    await shoot(page, 'collect-empty')
+  })
+
+  test('shows the products just viewed in the browsing history and deletes one', async ({ page, openApp, service }) => {
+    await openApp(page, { path: '/details?id=6' })
+    await expect(page.getByText(titleOf(service, 6)).first()).toBeVisible()
+    await openApp(page, { path: '/details?id=10' })
+    await expect(page.getByText(titleOf(service, 10)).first()).toBeVisible()
+
+    await openApp(page, { path: '/footprint' })
+    await expect(page.locator('.header-bar__title')).toHaveText('我的足迹')
+    await expect(keptRows(page).nth(0)).toContainText(titleOf(service, 10))
+    await expect(keptRows(page).nth(1)).toContainText(titleOf(service, 6))
+    await shoot(page, 'footprint')
+
+    await headButton(page, '编辑').click()
+    await keptRows(page).nth(1).click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect(toast(page, '已删除选中商品')).toBeVisible()
+    await expect(page.getByRole('button', { name: '删除' })).toBeHidden()
+    await expect(keptRows(page).nth(0)).toContainText(titleOf(service, 10))
+    await expect(keptRows(page).nth(1)).not.toContainText(titleOf(service, 6))
+    expect(service.get('SELECT 1 AS one FROM footprints WHERE mid = 1 AND goodsid = 6')).toBeUndefined()
+    expect(service.get('SELECT 1 AS one FROM footprints WHERE mid = 1 AND goodsid = 10')).toEqual({ one: 1 })
+  })
+
+  test('reads the coupon balance and the credit record', async ({ page, openApp, service }) => {
+    await openApp(page, { path: '/userCenter' })
+    const info = await service.call('GET', '/members/memberInfo', {}, { member: 1 })
+    await menuItem(page, '现金券').click()
+    await expect(page).toHaveURL(/#\/userCenter\/coupon\?money=/)
+    await expect(page.locator('[data-balance]')).toHaveText(String(info.result.credit1))
+    const records = service.all<{ remark: string }>('SELECT remark FROM credit_records WHERE mid = 1 ORDER BY createtime DESC, id DESC')
+    await expect(page.locator('[data-credit-row]')).toHaveCount(records.length)
+    await expect(page.locator('[data-credit-row]').first()).toContainText(records[0].remark)
+    await shoot(page, 'coupon')
+  })
+
+  test('sends feedback with two pictures', async ({ page, openApp, service, shell }) => {
+    await openApp(page, { path: '/userCenter' })
+    await menuItem(page, '意见反馈').click()
+    const text = '商品图片加载有点慢，希望优化'
+    await page.getByPlaceholder('请输入不少于10个字的描述').fill(text)
+    await expect(page.locator('[data-count]')).toHaveText(`${text.length}/140`)
+    for (let i = 0; i < 2; i++) {
+      await shell.nextUpload(page)
+      await page.locator('[data-add-shot]').click()
+      await expect(page.locator('[data-shot]')).toHaveCount(i + 1)
+    }
+    await expect(page.locator('[data-pic-count]')).toHaveText('2/4')
+    const pictures = await page.locator('[data-shot] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    await shoot(page, 'opinion')
+
+    await headButton(page, '提交').click()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await headButton(page, '提交').click({ force: true })
+    await expect(page).toHaveURL(/#\/userCenter$/, { timeout: 5000 })
+    const stored = service.all<{ reason: string; images: string }>('SELECT reason, images FROM feedbacks WHERE mid = 1 AND reason = ?', text)
+    expect(stored).toHaveLength(1)
+    expect(JSON.parse(stored[0].images)).toEqual(pictures)
+  })
+
+  test('reads the service contact', async ({ page, openApp }) => {
+    await openApp(page, { path: '/userCenter' })
+    await menuItem(page, '联系客服').click()
+    await expect(page).toHaveURL(/#\/service$/)
+    await expect(page.getByText('客服热线：400-820-1818（每天 9:00-21:00）')).toBeVisible()
+    await shoot(page, 'service')
+  })
+
+  test('logs out through the shell after the confirmation box', async ({ page, openApp, shell }) => {
+    await openApp(page, { path: '/userCenter' })
+    await expect(page.locator('[data-nickname]')).not.toBeEmpty()
+    const logins = async () => (await shell.calls(page)).filter((c) => c.handler === 'nativeLogin').length
+    await page.getByRole('button', { name: '退出登录' }).click()
+    const box = page.locator('.van-dialog').filter({ hasText: '点击确认退出' })
+    await expect(box).toContainText('确认退出当前账号?')
+    await box.getByRole('button', { name: '取消' }).click()
+    expect(await logins()).toBe(0)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await box.getByRole('button', { name: '确认' }).click()
+    await expect.poll(logins).toBe(1)
+    await expect(page).toHaveURL(/#\/userCenter$/)
+  })
+})
