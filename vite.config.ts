@@ -1,10 +1,47 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
-import { loadGroupOf } from './src/router/load-groups'
+import { createChunkNamer } from './src/router/load-groups'
+
+const kebab = (s: string) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+function perComponent(resolver: ReturnType<typeof VantResolver>): ComponentResolver {
+  return {
+    type: 'component',
+    resolve: async (name: string) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      return { ...found, from: `vant/es/${kebab(name.slice(3))}` }
+    },
+  }
+}
+
+// The kit's icon font arrives inlined in its stylesheet (and with a remote fallback). Written out
+// as a file instead, the browser fetches it only when a screen draws one of its icons, and never
+// from another host.
+function vantIconFontAsFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const inline = code.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("woff"\))?/)
+      if (!inline) return
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(inline[1], 'base64'))
+      return code.replace(inline[0], `url("${dir}/vant-icon.woff2") format("woff2")`)
+    },
+  }
+}
+
+let chunkNamer: ((id: string) => string | undefined) | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 
 // https://vite.dev/config/
@@ -12,9 +49,12 @@ export default defineConfig({
   // Relative asset paths: the bundle works from any static file server or the shell's file URL.
   base: './',
   plugins: [
+    vantIconFontAsFile(),
     vue(),
     // Vant imported per component (script and style) as templates use them.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Each control comes from its own entry point, not the kit's index, so that the chunk of the
+    // screens that use a control is the one that carries it.
+    Components({ resolvers: [perComponent(VantResolver())], dts: false }),
     // The shell simulator, in demo and test builds only.
     shellSimulator(),
   ],
@@ -30,7 +70,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // One chunk per load group: the screens of a group arrive together the first time one is shown.
-        manualChunks: (id) => loadGroupOf(id),
+        manualChunks: (id, { getModuleInfo }) => (chunkNamer ??= createChunkNamer(getModuleInfo))(id),
       },
     },
   },

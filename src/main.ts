@@ -1,7 +1,7 @@
 // Start-up: install the store and the kit, then build the root view once the shell has handed out
 // what the service needs (see bridge/startup.ts for the order).
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
+import { Lazyload } from 'vant/es/lazyload'
 import './assets/css/base.css'
 import App from './App.vue'
 import { createShopPinia } from './store'

@@ -31,3 +31,68 @@ export function loadGroupOf(id: string): string | undefined {
   }
   return undefined
 }
+
+/** What the bundler tells about a module (the part of Rollup's module info used here). */
+export interface ModuleInfoLike {
+  isEntry: boolean
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
+}
+
+/**
+ * The chunk for any module of the build. Screens go to their load group. Every other module goes
+ * where the modules that need it are: with the application ("main") when the entry reaches it
+ * without a lazy step, into the one load group that uses it, or into a chunk shared by exactly the
+ * groups that use it. Naming every module keeps the bundler from pulling a shared module (Vue, a
+ * control of the kit) into the first group chunk that uses it, which would make the application
+ * and the other groups fetch that group too.
+ */
+export function createChunkNamer(getModuleInfo: (id: string) => ModuleInfoLike | null) {
+  const users = new Map<string, Set<string>>()
+
+  // The load groups (or "main", or a lazily loaded screen outside any group) whose static
+  // imports reach the module.
+  function usersOf(id: string, seen = new Set<string>()): Set<string> {
+    const known = users.get(id)
+    if (known) return known
+    const found = new Set<string>()
+    const info = getModuleInfo(id)
+    const group = loadGroupOf(id)
+    if (!info) return found
+    if (info.isEntry) found.add('main')
+    else if (group) found.add(group)
+    else if (info.importers.length === 0 && info.dynamicImporters.length > 0) found.add(`lazy:${baseName(id)}`)
+    if (!info.isEntry && !group) {
+      seen.add(id)
+      for (const importer of info.importers) {
+        // a kit's index only re-exports: whoever imports it uses just the parts it names, and
+        // the bundler links those parts directly, so the index says nothing about who needs what
+        if (seen.has(importer) || isReExportIndex(importer)) continue
+        for (const u of usersOf(importer, seen)) found.add(u)
+      }
+    }
+    // results found while a cycle was open may be partial; only cache settled ones
+    if (seen.size <= 1) users.set(id, found)
+    return found
+  }
+
+  return (id: string): string | undefined => {
+    const u = usersOf(id)
+    if (u.has('main')) return 'main'
+    const group = loadGroupOf(id)
+    if (group) return group
+    const groups = [...u].filter((g) => !g.startsWith('lazy:')).sort()
+    if (groups.length === 0) return undefined
+    if (groups.length === 1 && u.size === 1) return groups[0]
+    return `shared-${[...u].map((g) => g.replace(/^lazy:/, '')).sort().join('-')}`
+  }
+}
+
+function isReExportIndex(id: string): boolean {
+  return /\/node_modules\/vant\/es\/index\.m?js$/.test(id.replace(/\\/g, '/'))
+}
+
+function baseName(id: string): string {
+  const file = id.replace(/\\/g, '/').split('/').pop() ?? id
+  return file.replace(/\?.*$/, '').replace(/\.[^.]+$/, '')
+}

@@ -1,7 +1,7 @@
 // Toasts, message boxes and the busy indicator: the one place screens reach Vant's function APIs.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+// Per-component entry points: the kit's index would tie every control to the first screen.
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -23,17 +23,23 @@ export interface MessageBoxOptions {
 
 /** A message box; resolves "confirm" or "cancel". */
 export function messageBox(o: MessageBoxOptions): Promise<'confirm' | 'cancel'> {
-  const open = o.cancel ? showConfirmDialog : showDialog
-  return open({
+  // The message box control is fetched the first time one is needed, not with the first screen.
+  return loadDialog().then(({ showDialog, showConfirmDialog }) => (o.cancel ? showConfirmDialog : showDialog)({
     title: o.title,
     message: o.message,
     confirmButtonText: o.confirmText ?? '确认',
     cancelButtonText: o.cancelText ?? '取消',
     closeOnClickOverlay: o.closeOnOutside ?? false,
-  }).then(
+  })).then(
     () => 'confirm' as const,
     () => 'cancel' as const,
   )
+}
+
+let dialog: Promise<typeof import('vant/es/dialog')> | undefined
+function loadDialog() {
+  dialog ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+  return dialog
 }
 
 /** The busy indicator "加载中..." (stays until hideBusy or another toast). */

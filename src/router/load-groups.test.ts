@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { createChunkNamer, loadGroupOf, type ModuleInfoLike } from './load-groups'
+
+const S = '/app/src/screens'
+const NM = '/app/node_modules'
+
+// A small module graph: id → static importers (and dynamic importers for lazily loaded roots).
+const graph: Record<string, { importers?: string[]; dynamic?: string[]; entry?: boolean }> = {
+  '/app/src/main.ts': { entry: true },
+  '/app/src/router/routes.ts': { importers: ['/app/src/main.ts'] },
+  [`${S}/catalogue/home.vue`]: { importers: ['/app/src/router/routes.ts'] },
+  [`${S}/catalogue/List.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${S}/catalogue/ProductDetail.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${S}/user/userCenter.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${S}/checkout/payselect.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${S}/distribution/outmoney.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${S}/catalogue/search.vue`]: { dynamic: ['/app/src/router/routes.ts'] },
+  [`${NM}/vue/index.js`]: { importers: [`${S}/catalogue/home.vue`, `${S}/catalogue/List.vue`] },
+  [`${NM}/vant/es/swipe/index.mjs`]: { importers: [`${S}/catalogue/home.vue`, `${NM}/vant/es/index.mjs`] },
+  [`${NM}/vant/es/index.mjs`]: { importers: [`${S}/catalogue/home.vue`, `${S}/catalogue/List.vue`] },
+  [`${NM}/vant/es/picker/index.mjs`]: { importers: [`${NM}/vant/es/index.mjs`, `${S}/user/userCenter.vue`] },
+  [`${NM}/vant/es/list/index.mjs`]: { importers: [`${S}/catalogue/List.vue`, `${S}/user/userCenter.vue`] },
+  [`${S}/catalogue/product-row.ts`]: { importers: [`${S}/catalogue/List.vue`, `${S}/catalogue/search.vue`] },
+  [`${S}/catalogue/sku.ts`]: { importers: [`${S}/catalogue/ProductDetail.vue`, '/app/src/cycle-b.ts'] },
+  '/app/src/cycle-b.ts': { importers: [`${S}/catalogue/sku.ts`] },
+  [`${S}/catalogue/search-only.ts`]: { importers: [`${S}/catalogue/search.vue`] },
+}
+
+const info = (id: string): ModuleInfoLike | null => {
+  const g = graph[id]
+  return g ? { isEntry: !!g.entry, importers: g.importers ?? [], dynamicImporters: g.dynamic ?? [] } : null
+}
+
+describe('load groups', () => {
+  it.each([
+    [`${S}/catalogue/List.vue`, 'catalogue'],
+    [`${S}/distribution/outmoney.vue`, 'payment'],
+    [`${S}/distribution/Team.vue`, 'member'],
+    [`${S}/orders/drawback.vue`, 'refundapply'],
+    [`${S}/orders/drawbackInfo.vue`, 'refundstatus'],
+    [`${S}/catalogue/home.vue`, undefined],
+    ['/app/src/lib/loose.ts', undefined],
+  ])('puts the screen %s in %s', (id, group) => {
+    expect(loadGroupOf(id)).toBe(group)
+  })
+
+  it.each([
+    // reached from the entry without a lazy step: rides with the application
+    [`${NM}/vue/index.js`, 'main'],
+    [`${NM}/vant/es/swipe/index.mjs`, 'main'],
+    [`${S}/catalogue/home.vue`, 'main'],
+    // the kit's index is only a re-export: a control reached through it belongs to its real users
+    [`${NM}/vant/es/picker/index.mjs`, 'member'],
+    // used by two groups: a chunk of its own, shared by exactly them
+    [`${NM}/vant/es/list/index.mjs`, 'shared-catalogue-member'],
+    // a group screen and a lazily loaded screen outside any group
+    [`${S}/catalogue/product-row.ts`, 'shared-catalogue-search'],
+    // an import cycle under one group
+    [`${S}/catalogue/sku.ts`, 'catalogue'],
+    ['/app/src/cycle-b.ts', 'catalogue'],
+    // only a lazily loaded screen outside any group uses it: the bundler decides
+    [`${S}/catalogue/search-only.ts`, undefined],
+    [`${S}/catalogue/search.vue`, undefined],
+  ])('names the chunk of %s %s', (id, chunk) => {
+    expect(createChunkNamer(info)(id)).toBe(chunk)
+  })
+})
