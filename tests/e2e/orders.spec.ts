@@ -1,0 +1,222 @@
+// Orders and after-sales journeys of member 1 (林晓岚), whose seeded orders cover every state:
+// the tabs, cancelling, paying from the list, confirming receipt, tracking, and a refund from
+// request to withdrawal. Each step is checked on screen and in the service's database.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type Service } from './harness'
+import { ROOT } from './harness-paths'
+
+const SHOTS = join(ROOT, '.shots', 'orders')
+const TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const
+
+const rows = (page: Page) => page.locator('[data-test="order-row"]')
+const rowOf = (page: Page, ordersn: string) => rows(page).filter({ hasText: `订单号：${ordersn}` })
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true })
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** Member 1's orders in one state, newest first, as the list orders them. */
+function ordersOf(service: Service, status: number) {
+  return service.all<{ id: number; ordersn: string; refundid: number; express: string; expresssn: string; price: number }>(
+    'SELECT id, ordersn, refundid, express, expresssn, price FROM orders WHERE mid = 1 AND status = ? ORDER BY createtime DESC, id DESC',
+    status,
+  )
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  for (const width of [375, 414]) {
+    await page.setViewportSize({ width, height: 736 })
+    await page.waitForTimeout(150)
+    await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) })
+  }
+  await page.setViewportSize({ width: 375, height: 667 })
+}
+
+async function confirmBox(page: Page, text: string, button = '确认') {
+  const box = dialog(page).filter({ hasText: text })
+  await expect(box).toBeVisible()
+  await box.getByRole('button', { name: button }).click()
+  await expect(box).toBeHidden()
+}
+
+/** Scrolls the list down, page by page, until the row is there. */
+async function scrollTo(page: Page, row: Locator) {
+  for (let n = 0; n < 6 && !(await row.count()); n++) {
+    await rows(page).last().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(1100)
+  }
+  await row.scrollIntoViewIfNeeded()
+}
+
+async function expectRowsExactly(list: Locator, ordersns: string[]) {
+  await expect(list).toHaveCount(ordersns.length)
+  for (const [i, sn] of ordersns.entries()) await expect(list.nth(i)).toContainText(`订单号：${sn}`)
+}
+
+test.describe('orders', () => {
+  test('each user-centre shortcut opens the list on its tab with only that state', async ({ page, openApp, service }) => {
+    await openApp(page, { path: '/userCenter' })
+    for (const [i, label] of TABS.entries()) {
+      await page.locator('.orders__shortcuts').getByRole('button', { name: label }).click()
+      await expect(page).toHaveURL(new RegExp(`#/order\\?stab=${i + 1}$`))
+      await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true')
+      const expected = i === 0
+        ? service.all<{ ordersn: string }>('SELECT ordersn FROM orders WHERE mid = 1 AND status >= 0 ORDER BY createtime DESC, id DESC')
+        : ordersOf(service, i - 1)
+      // five to a page: scroll to the end so every page arrives
+      await expect(rows(page).first()).toBeVisible()
+      for (let n = 0; n < 4 && (await rows(page).count()) < expected.length; n++) {
+        await rows(page).last().scrollIntoViewIfNeeded()
+        await page.waitForTimeout(1100)
+      }
+      await expectRowsExactly(rows(page), expected.map((o) => o.ordersn))
+      if (i === 0) await shoot(page, 'list-all')
+      if (i === 3) await shoot(page, 'list-shipped')
+      await page.getByRole('button', { name: '返回' }).first().click()
+      await expect(page).toHaveURL(/#\/userCenter$/)
+    }
+  })
+
+  test('cancelling a pending order removes its row and the service closes it', async ({ page, openApp, service }) => {
+    const [first, second] = ordersOf(service, 0)
+    await openApp(page, { path: '/order?stab=2' })
+    await expect(rowOf(page, second.ordersn)).toBeVisible()
+    await shoot(page, 'list-pending')
+
+    // a dismissed box changes nothing
+    await rowOf(page, first.ordersn).getByRole('button', { name: '取消订单' }).click()
+    await confirmBox(page, '点击确认取消', '取消')
+    expect(service.get('SELECT status FROM orders WHERE id = ?', first.id)).toEqual({ status: 0 })
+
+    await rowOf(page, first.ordersn).getByRole('button', { name: '取消订单' }).click()
+    await confirmBox(page, '点击确认取消')
+    await expect(rowOf(page, first.ordersn)).toHaveCount(0)
+    await expect(rowOf(page, second.ordersn)).toBeVisible()
+    await expect.poll(() => service.get('SELECT status, cancelreason FROM orders WHERE id = ?', first.id)).toEqual({
+      status: -1,
+      cancelreason: '其他原因',
+    })
+  })
+
+  test('paying a pending order from the list settles it and the list no longer offers payment', async ({ page, openApp, service, shell }) => {
+    const [order] = ordersOf(service, 0)
+    await openApp(page, { path: '/order?stab=2' })
+    await rowOf(page, order.ordersn).getByRole('button', { name: '付款' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/order/pay\\?orderid=${order.ordersn}$`))
+    await expect(page.locator('[data-test="pay-price"]')).toBeVisible()
+    await shell.nextPayment(page, 'pay')
+    await page.locator('[data-test="pay-alipay"]').click()
+    await page.getByRole('button', { name: /支付/ }).last().click()
+
+    await expect(page).toHaveURL(/#\/order$/, { timeout: 10_000 })
+    await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')
+    await expect(rowOf(page, order.ordersn)).toHaveCount(0)
+    expect(service.get('SELECT status, paytype FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, paytype: 'alipay_app' })
+    await tab(page, '待发货').click()
+    await expect(rowOf(page, order.ordersn).getByRole('button', { name: '申请退款' })).toBeVisible()
+  })
+
+  test('receipt is confirmed in the detail, which then returns to a reloaded list', async ({ page, openApp, service }) => {
+    const order = ordersOf(service, 2).find((o) => !o.refundid)!
+    await openApp(page, { path: '/order?stab=4' })
+    await rowOf(page, order.ordersn).getByRole('button', { name: '确认收货' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    const bar = page.locator('.od-bar')
+    await expect(page.locator('[data-test="state-line"]')).toHaveText('运输中')
+    await expect(bar.getByRole('button')).toHaveText(['申请退款', '确认收货', '查看物流'])
+    await expect(page.locator('.order-detail').getByText('订单号：')).toHaveCount(0)
+    await shoot(page, 'detail-shipped')
+
+    await bar.getByRole('button', { name: '确认收货' }).click()
+    await confirmBox(page, '请确定已收货 否则钱财两空哦')
+    await expect(page.locator('[data-test="state-line"]')).toHaveText('交易完成')
+    await expect(bar.getByRole('button')).toHaveText(['申请退款', '查看物流'])
+    await expect(page.locator('.od-amounts').getByText(order.ordersn)).toBeVisible()
+    expect(service.get('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 3 })
+
+    await page.locator('.order-detail').getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/order\?flush=1$/)
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    const row = rowOf(page, order.ordersn)
+    await expect(rows(page).first()).toBeVisible()
+    await scrollTo(page, row)
+    await expect(row.getByRole('button', { name: '确认收货' })).toHaveCount(0)
+    await expect(row.getByRole('button')).toHaveText(['申请退款', '查看物流'])
+  })
+
+  test('tracking lists the carrier events newest first with the first highlighted, or says none were found', async ({ page, openApp, service }) => {
+    const [tracked, untracked] = ordersOf(service, 2)
+    // an order whose carrier has nothing yet
+    service.app.db.prepare('DELETE FROM express_events WHERE orderid = ?').run(untracked.id)
+    const events = service.all<{ context: string }>('SELECT context FROM express_events WHERE orderid = ? ORDER BY time DESC, id DESC', tracked.id)
+    expect(events.length).toBeGreaterThan(1)
+    const carrier = service.get<{ expresscom: string }>('SELECT expresscom FROM orders WHERE id = ?', tracked.id)!.expresscom
+
+    await openApp(page, { path: '/order?stab=4' })
+    await rowOf(page, tracked.ordersn).getByRole('button', { name: '查看物流' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/logistics\\?exp=${tracked.express}&expsn=${tracked.expresssn}&id=${tracked.id}$`))
+    const items = page.locator('[data-test="track-event"]')
+    await expect(items).toHaveCount(events.length)
+    for (const [i, e] of events.entries()) await expect(items.nth(i)).toContainText(e.context)
+    await expect(page.locator('.lg-track__item.is-first')).toHaveCount(1)
+    await expect(items.first()).toHaveClass(/is-first/)
+    await expect(page.getByText(`${carrier}：${tracked.expresssn}`)).toBeVisible()
+    await shoot(page, 'logistics')
+
+    await page.locator('.logistics').getByRole('button', { name: '返回' }).click()
+    await rowOf(page, untracked.ordersn).getByRole('button', { name: '查看物流' }).click()
+    await expect(page.getByText('很抱歉！未查到相关物流信息')).toBeVisible()
+    await expect(items).toHaveCount(0)
+    await expect(page.getByText(`：${untracked.expresssn}`)).toBeVisible()
+    await expect(page.locator('.logistics .goods-line').first()).toBeVisible()
+    await shoot(page, 'logistics-none')
+  })
+
+  test('a refund is requested with a reason and a description, looked at and withdrawn', async ({ page, openApp, service }) => {
+    const order = ordersOf(service, 1).find((o) => !o.refundid)!
+    await openApp(page, { path: '/order?stab=3' })
+    const row = rowOf(page, order.ordersn)
+    const paid = (await row.locator('.order-card__price').textContent())!.replace('￥', '')
+    await row.getByRole('button', { name: '申请退款' }).click()
+
+    await expect(page).toHaveURL(/#\/drawback\?/)
+    await expect(page.locator('[data-test="refund-money"]')).toHaveText(paid)
+    await page.locator('select[name="reason"]').selectOption('拍错了/订单信息错误')
+    await page.getByPlaceholder('选填').fill('地址填错了，重新下单')
+    await shoot(page, 'refund-form')
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await confirmBox(page, '确定是否退款')
+
+    // the detail opens afresh with the refund recorded
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    await expect(page.locator('[data-test="state-line"]')).toHaveText('退款申请中')
+    const refund = service.get<{ id: number; reason: string; content: string; status: number }>(
+      'SELECT id, reason, content, status FROM refunds WHERE orderid = ? ORDER BY id DESC', order.id)!
+    expect(refund).toMatchObject({ reason: '拍错了/订单信息错误', content: '地址填错了，重新下单', status: 0 })
+    expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: refund.id })
+    await shoot(page, 'detail-refund')
+
+    await page.locator('.od-bar').getByRole('button', { name: '退款申请中' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/drawbackInfo\\?refundid=${refund.id}$`))
+    await expect(page.locator('[data-test="refund-content"]')).toHaveText('退款说明：地址填错了，重新下单')
+    await expect(page.getByText('退款原因：拍错了/订单信息错误')).toBeVisible()
+    await shoot(page, 'refund-status')
+
+    await page.getByRole('button', { name: '取消退款申请' }).click()
+    await expect(page.getByText('成功取消退款')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    await expect(page.locator('[data-test="state-line"]')).toHaveText('等待发货')
+    expect(service.get('SELECT status FROM refunds WHERE id = ?', refund.id)).toEqual({ status: -2 })
+    expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: 0 })
+
+    // leaving the detail after the refund changed reloads "全部"
+    await page.locator('.order-detail').getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/order$/)
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    const again = rowOf(page, order.ordersn)
+    await expect(rows(page).first()).toBeVisible()
+    await scrollTo(page, again)
+    await expect(again.getByRole('button')).toHaveText(['申请退款'])
+  })
+})
