@@ -1,0 +1,121 @@
+// npm run bench: builds, serves and measures the app beside the floor app; prints one markdown
+// table and writes it with the raw figures to .bench/. It reports; it never fails a test run.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { buildAndServe, out } from './stack'
+import { groupSizes, loadedSizes, sizesOf, addSizes, type Sizes } from './bytes'
+import { measure, type LighthouseFigures } from './lighthouse'
+import { runInteractions, seedLongFavourites } from './interactions'
+import { chromePath, closedNetworkFlags } from './browser'
+
+const kb = (n: number) => (n / 1024).toFixed(1)
+
+/** Files the page fetched from its own dist folder until the first screen settled. */
+async function firstLoadFiles(url: string, prefix: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromePath(), args: closedNetworkFlags })
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+    const files = new Set<string>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith(prefix) && /\.(js|css|woff2?|ttf)$/.test(path) && !path.endsWith('/shell.js')) files.add(path.slice(prefix.length))
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    return [...files]
+  } finally {
+    await browser.close()
+  }
+}
+
+function firstProductId(dbFile: string): number {
+  const db = new Database(dbFile, { readonly: true })
+  try {
+    return (db.prepare('SELECT goodsid AS id FROM options ORDER BY id LIMIT 1').get() as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
+
+async function main() {
+  const stack = await buildAndServe()
+  const report: Record<string, unknown> = {}
+  const lines: string[] = []
+  try {
+    const members = (await (await fetch(`${stack.url}/__dev/members`)).json()) as any
+    const list = members.members as { mid: number; isagent: number }[]
+    // an agent member: the report covers the logged-in shop owner's pages too
+    const mid = (list.find((m) => Number(m.isagent) === 1) ?? list[0]).mid
+    seedLongFavourites(stack.dbFile, mid, 500)
+
+    // Bytes
+    const groups = groupSizes(stack.appDir)
+    const floorGroups = groupSizes(stack.floorDir)
+    const html = sizesOf(Buffer.from(stack.entryHtml))
+    const ours = addSizes(html, loadedSizes(stack.appDir, await firstLoadFiles(stack.url + '/', '/')))
+    const floorFiles = await firstLoadFiles(stack.url + '/floor/index.html', '/floor/')
+    const floor = addSizes(sizesOf(readFileSync(join(stack.floorDir, 'index.html'))), loadedSizes(stack.floorDir, floorFiles))
+    report.groups = groups
+    report.floorGroups = floorGroups
+    report.firstLoad = { ours, floor }
+    lines.push('## Bytes (KB)', '', '| load group | raw | gzip | brotli |', '|---|---:|---:|---:|')
+    for (const [name, s] of Object.entries(groups).sort()) lines.push(`| ${name} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(s.brotli)} |`)
+    const row = (label: string, s: Sizes) => `| ${label} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(s.brotli)} |`
+    lines.push('', '| home first load | raw | gzip | brotli |', '|---|---:|---:|---:|', row('ours', ours), row('floor', floor))
+    lines.push(`| ours ÷ floor | ${(ours.raw / floor.raw).toFixed(2)} | ${(ours.gzip / floor.gzip).toFixed(2)} | ${(ours.brotli / floor.brotli).toFixed(2)} |`)
+
+    // Lighthouse
+    const login = async (page: import('playwright-core').Page) => {
+      await page.evaluate((id) => (window as any).__shell.loginAs(id), mid)
+    }
+    const product = firstProductId(stack.dbFile)
+    const pages: [string, string][] = [
+      ['home', `${stack.url}/#/`],
+      ['product detail', `${stack.url}/#/details?id=${product}`],
+      ['order list', `${stack.url}/#/order`],
+      ['cart', `${stack.url}/#/shoppingCart`],
+      ['user centre', `${stack.url}/#/userCenter`],
+      ['floor', `${stack.url}/floor/index.html`],
+    ]
+    const lh: Record<string, LighthouseFigures> = {}
+    for (const [name, url] of pages) {
+      try {
+        lh[name] = await measure(url, 3, name === 'floor' ? undefined : login)
+      } catch (e) {
+        console.error(`lighthouse on ${name} failed: ${(e as Error).message}`)
+      }
+    }
+    report.lighthouse = lh
+    lines.push('', '## Lighthouse 12, mobile preset, median of 3', '', '| page | perf | a11y | FCP ms | LCP ms | TBT ms | CLS | SI ms |', '|---|---:|---:|---:|---:|---:|---:|---:|')
+    for (const [name, f] of Object.entries(lh)) {
+      lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} |`)
+    }
+
+    // Interactions
+    try {
+      const it = await runInteractions(stack.url, mid)
+      report.interactions = it
+      lines.push('', '## Interactions, 4× CPU throttling', '', '| interaction | figure |', '|---|---:|')
+      lines.push(`| home product → detail name shown | ${it.homeToDetailMs} ms |`)
+      lines.push(`| tab switch home → cart → home | ${it.tabSwitchMs} ms |`)
+      lines.push(`| open the order list (first row) | ${it.orderListMs} ms |`)
+      lines.push(`| scroll 500 favourites (50 pages) | ${it.scroll500Ms} ms |`)
+      lines.push(`| JS heap after 500 rows | ${it.heapAfterScrollMB} MB |`)
+    } catch (e) {
+      console.error(`interaction timings failed: ${(e as Error).message}`)
+    }
+  } finally {
+    await stack.stop()
+  }
+  const table = lines.join('\n')
+  console.log(table)
+  mkdirSync(out, { recursive: true })
+  writeFileSync(join(out, 'report.md'), table + '\n')
+  writeFileSync(join(out, 'report.json'), JSON.stringify(report, null, 2))
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exitCode = 1
+})
