@@ -78,6 +78,17 @@ test.describe('orders', () => {
     }
   })
 
+  test('a member without orders sees the empty state, whose button opens the home screen', async ({ page, openApp, service }) => {
+    const member = service.get<{ id: number }>('SELECT id FROM members WHERE id NOT IN (SELECT mid FROM orders WHERE status >= 0) ORDER BY id LIMIT 1')!
+    await openApp(page, { member: member.id, path: '/order?stab=1' })
+    await expect(page.getByText('您还没有相关订单')).toBeVisible()
+    await expect(page.getByText('赶快去购物吧')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+    await shoot(page, 'list-empty')
+    await page.getByRole('link', { name: '再逛逛' }).click()
+    await expect(page).toHaveURL(/#\/$/)
+  })
+
   test('cancelling a pending order removes its row and the service closes it', async ({ page, openApp, service }) => {
     const [first, second] = ordersOf(service, 0)
     await openApp(page, { path: '/order?stab=2' })
