@@ -1,0 +1,223 @@
+// Catalogue journeys: search, category and product list, product detail (options, quantity, cart,
+// favourite, buy now) and the special topic page, checked on screen and in the dev service's data.
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, type Service } from './harness'
+
+const SHOTS = '.shots'
+
+const paramsOf = (url: string) => new URL(url).searchParams
+
+/** Adds `n` more products to sub-category 茶饮冲调 so that its list runs over two pages of 6. */
+function moreTea(service: Service, n: number) {
+  const db = service.app.db
+  const base = db.prepare('SELECT * FROM goods WHERE id = 20').get() as Record<string, unknown>
+  const top = (db.prepare('SELECT MAX(id) AS m FROM goods').get() as { m: number }).m
+  const insert = db.prepare(
+    `INSERT INTO goods (${Object.keys(base).join(', ')}) VALUES (${Object.keys(base).map((k) => `@${k}`).join(', ')})`,
+  )
+  for (let k = 1; k <= n; k++) {
+    insert.run({ ...base, id: top + k, title: `岚屿茶礼${k}号`, marketprice: 3000 + k * 1111, sales: k })
+  }
+}
+
+const rowTitles = (page: Page) => page.locator('.list-row .list-title').allTextContents()
+
+async function openDetail(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, id: number, title: string) {
+  await openApp(page, { path: `/details?id=${id}` })
+  await expect(page.locator('.pd-name')).toHaveText(title)
+}
+
+test.describe('catalogue', () => {
+  test('search a product by part of its name and open it; back returns home', async ({ page, openApp, serviceReplies }) => {
+    await openApp(page)
+    await page.getByText('搜索你想要的好物').click()
+    const field = page.getByPlaceholder('请输入关键字')
+    await expect(field).toBeVisible()
+    await expect(page.getByText('暂无商品')).toBeVisible()
+
+    await field.pressSequentially('龙井', { delay: 40 })
+    await page.locator('.search-row', { hasText: '明前西湖龙井' }).click()
+    await expect(page.locator('.pd-name')).toHaveText('明前西湖龙井')
+    await expect(page).toHaveURL(/#\/details\?id=20$/)
+    // Two quick keys make one request, with the whole text.
+    const searches = serviceReplies.filter((r) => r.path === '/products/search')
+    expect(searches.map((r) => paramsOf(r.url).get('keywords'))).toEqual(['龙井'])
+    expect(paramsOf(searches[0].url).get('psize')).toBe('100')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.getByText('搜索你想要的好物')).toBeVisible()
+    await expect(field).toBeHidden()
+  })
+
+  test('a category, a sub-category, sorting by price both ways and the next page on scrolling', async ({ page, openApp, service, serviceReplies }) => {
+    moreTea(service, 7)
+    await openApp(page, { path: '/category' })
+    await page.getByRole('button', { name: '食品生鲜' }).click()
+    await page.getByRole('button', { name: '茶饮冲调' }).click()
+    await expect(page.locator('.list-page .header-bar__title')).toHaveText('茶饮冲调')
+    await expect(page.locator('.list-row')).toHaveCount(6)
+
+    const byPrice = (dir: 'DESC' | 'ASC') =>
+      service.all<{ title: string }>(`SELECT title FROM goods WHERE ccate = 11 AND levelgoods = 0 ORDER BY marketprice ${dir}, id ASC`).map((r) => r.title)
+
+    const priceTab = page.locator('.list-tab', { hasText: '价格' })
+    await priceTab.click()
+    await expect(priceTab.locator('.list-arrow')).toHaveText('↓')
+    await expect.poll(() => rowTitles(page)).toEqual(byPrice('DESC').slice(0, 6))
+
+    await priceTab.click()
+    await expect(priceTab.locator('.list-arrow')).toHaveText('↑')
+    await expect.poll(() => rowTitles(page)).toEqual(byPrice('ASC').slice(0, 6))
+
+    await page.locator('.list-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rowTitles(page)).toEqual(byPrice('ASC'))
+    const pages = serviceReplies.filter((r) => r.path === '/products/categories').map((r) => paramsOf(r.url))
+    expect(pages.map((p) => [p.get('page'), p.get('sorttype')])).toEqual([['1', ''], ['1', 'price_desc'], ['1', 'price_asc'], ['2', 'price_asc']])
+    expect(pages.every((p) => p.get('psize') === '6' && p.get('ccate') === '11' && p.get('pcate') === '9')).toBe(true)
+
+    // A product of the list opens above it; back returns to the list as it was.
+    await page.locator('.list-row').last().click()
+    await expect(page.locator('.pd-name')).toHaveText(byPrice('ASC')[9])
+    await page.goBack()
+    await expect.poll(() => rowTitles(page)).toEqual(byPrice('ASC'))
+  })
+
+  test('a product with spec groups: option, quantity capped at the stock, into the cart with badge and toast', async ({ page, openApp, service }) => {
+    await openDetail(page, openApp, 1, '岚屿 亚麻休闲衬衫')
+    const badge = page.locator('.pd-badge')
+    const count = async () => (await service.call('GET', '/carts/cartNums', {}, { member: 1 })).result.cartcount
+    await expect(badge).toHaveText(String(await count()))
+
+    await page.locator('.pd-bar-cart').click()
+    const popup = page.locator('.pd-popup')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '请选择规格' })).toBeVisible()
+
+    await popup.getByRole('button', { name: '燕麦白' }).click()
+    await popup.getByRole('button', { name: 'S', exact: true }).click()
+    await expect(popup.locator('.pd-popup-stock')).toHaveText('库存：0件')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '暂无库存' })).toBeVisible()
+    await expect(popup).toBeHidden()
+
+    await page.locator('.pd-bar-cart').click()
+    await popup.getByRole('button', { name: 'M', exact: true }).click()
+    await expect(popup.locator('.pd-popup-stock')).toHaveText('库存：10件')
+    await expect(popup.locator('.pd-popup-price')).toHaveText(/^￥\d+\.\d\d$/)
+    await popup.getByLabel('购买数量').fill('99')
+    await expect(popup.getByLabel('购买数量')).toHaveValue('10')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '操作成功 商品已在购物车' })).toBeVisible()
+    await expect(popup).toBeHidden()
+
+    expect(service.get('SELECT total FROM carts WHERE mid = 1 AND goodsid = 1 AND optionid = 6')).toEqual({ total: 10 })
+    await expect(badge).toHaveText(String(await count()))
+    await expect(page.locator('.pd-options')).toContainText('已选：燕麦白+M×10')
+  })
+
+  test('favourite and unfavourite a product', async ({ page, openApp, service }) => {
+    await openDetail(page, openApp, 3, '羊毛混纺针织开衫')
+    const star = page.locator('[data-test="favorite"]')
+    const stored = () => service.get('SELECT 1 AS yes FROM favorites WHERE mid = 1 AND goodsid = 3')
+    expect(stored()).toBeUndefined()
+
+    await star.click()
+    await expect(page.locator('.van-toast', { hasText: '收藏成功' })).toBeVisible()
+    await expect(star).toHaveClass(/is-on/)
+    expect(stored()).toEqual({ yes: 1 })
+
+    await star.click()
+    await expect(page.locator('.van-toast', { hasText: '取消收藏' })).toBeVisible()
+    await expect(star).not.toHaveClass(/is-on/)
+    expect(stored()).toBeUndefined()
+  })
+
+  test('buy now hands the chosen option and quantity to order confirmation', async ({ page, openApp, serviceReplies }) => {
+    await openDetail(page, openApp, 1, '岚屿 亚麻休闲衬衫')
+    await page.locator('.pd-bar-buy').click()
+    const popup = page.locator('.pd-popup')
+    await popup.getByRole('button', { name: '雾霾蓝' }).click()
+    await popup.getByRole('button', { name: 'L', exact: true }).click()
+    await popup.getByRole('button', { name: '增加' }).click()
+    await popup.getByRole('button', { name: '确认' }).click()
+
+    await expect(page).toHaveURL(/#\/confirmorder$/)
+    await expect(page.getByText('岚屿 亚麻休闲衬衫').first()).toBeVisible()
+    const confirm = serviceReplies.find((r) => r.path === '/orders/confirm')
+    expect(confirm).toBeDefined()
+    const sent = paramsOf(confirm!.url)
+    expect([sent.get('goodsid'), sent.get('optionid'), sent.get('total'), sent.get('cartids') ?? '']).toEqual(['1', '3', '2', ''])
+    expect(confirm!.body.statusCode).toBe(1)
+  })
+
+  test('a slide opens its topic page; an unknown topic keeps the member where they were', async ({ page, openApp, service }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await openApp(page)
+    await page.locator('.home__swipe').click()
+    await expect(page).toHaveURL(/#\/special\?key=/)
+    const key = new URL(page.url().replace('#/', '')).searchParams.get('key')!
+    const topic = JSON.parse(service.get<{ json: string }>("SELECT json FROM content WHERE kind = 'topic' AND key = ?", key)!.json)
+    await expect(page.locator('.special-page .header-bar__title')).toHaveText(topic.title)
+    await expect(page.locator('.special-body h3')).toHaveText(topic.content.match(/<h3>(.*?)<\/h3>/)[1])
+    await page.locator('.special-page .header-bar__back').click()
+    await expect(page).toHaveURL(/#\/$/)
+
+    // A topic whose body carries a script hook is shown without it.
+    await page.evaluate(() => (location.hash = '#/special?key=member-day'))
+    await expect(page.locator('.special-page .header-bar__title')).toHaveText('会员日')
+    await expect(page.locator('.special-body img[onerror]')).toHaveCount(0)
+    await page.locator('.special-page .header-bar__back').click()
+    await expect(page).toHaveURL(/#\/$/)
+
+    await page.evaluate(() => (location.hash = '#/special?key=no-such-topic'))
+    await expect(page.getByText('搜索你想要的好物')).toBeVisible()
+    await expect(page.locator('.special-page')).toHaveCount(0)
+    expect(dialogs).toEqual([])
+  })
+})
+
+test.describe('catalogue screens at phone widths', () => {
+  for (const width of [375, 414]) {
+    test(`${width} px: the bars never cover content`, async ({ page, openApp }) => {
+      mkdirSync(SHOTS, { recursive: true })
+      await page.setViewportSize({ width, height: Math.round(width * 1.78) })
+      const shot = (name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}-${width}.png` })
+
+      await openApp(page, { path: '/category' })
+      await expect(page.getByRole('button', { name: '女装' })).toBeVisible()
+      await shot('category')
+
+      await page.getByRole('button', { name: '女装' }).click()
+      await expect(page.locator('.list-row')).toHaveCount(3)
+      await shot('list')
+
+      await page.locator('.list-row').first().click()
+      await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+      await shot('detail')
+      // Scrolled to the end, the last card ends above the bottom bar.
+      const detail = page.locator('.pd-page')
+      await detail.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const lastCard = await page.locator('.pd-page > .pd-card').last().boundingBox()
+      const bar = await page.locator('.pd-bar').boundingBox()
+      expect(lastCard!.y + lastCard!.height).toBeLessThanOrEqual(bar!.y + 1)
+      await shot('detail-end')
+
+      await page.locator('.pd-options').click()
+      await expect(page.locator('.pd-popup')).toBeVisible()
+      await shot('popup')
+      const actions = await page.locator('.pd-popup-actions').boundingBox()
+      expect(actions!.y + actions!.height).toBeLessThanOrEqual(page.viewportSize()!.height + 1)
+
+      await openApp(page, { path: '/search' })
+      await page.getByPlaceholder('请输入关键字').fill('茶')
+      await expect(page.locator('.search-row').first()).toBeVisible()
+      await shot('search')
+    })
+  }
+})
