@@ -107,6 +107,23 @@ test.describe('user centre', () => {
     await shoot(page, 'collect-empty')
   })
 
+  test('coming back from a favourite product starts the list again from the first page', async ({ page, openApp, service }) => {
+    const count = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE mid = 1')!.n
+    expect(count).toBeGreaterThan(10)
+    await openApp(page, { path: '/collect' })
+    await expect(keptRows(page)).toHaveCount(10)
+    await keptRows(page).last().scrollIntoViewIfNeeded()
+    await expect(keptRows(page)).toHaveCount(count)
+    const first = await keptRows(page).first().locator('.kept-row__title').innerText()
+    await keptRows(page).first().click()
+    await expect(page).toHaveURL(/#\/collect\/details\?id=\d+$/)
+    await expect(page.locator('[data-test="favorite"]')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/collect$/)
+    await expect(keptRows(page)).toHaveCount(10)
+    await expect(keptRows(page).first()).toContainText(first)
+  })
+
   test('shows the products just viewed in the browsing history and deletes one', async ({ page, openApp, service }) => {
     await openApp(page, { path: '/details?id=6' })
     await expect(page.getByText(titleOf(service, 6)).first()).toBeVisible()
