@@ -73,6 +73,29 @@ test.describe('user centre', () => {
     expect(service.get('SELECT nickname, avatar FROM members WHERE id = 1')).toEqual({ nickname: '岚屿新名', avatar: uploaded })
   })
 
+  test('pulling the user centre down reloads the member data', async ({ page, openApp, service }) => {
+    await openApp(page, { path: '/userCenter' })
+    const before = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!.nickname
+    await expect(page.locator('[data-nickname]')).toHaveText(before)
+    // the profile changes elsewhere; the screen shows it only after a reload
+    const m = (await service.call('GET', '/members/memberInfo', {}, { member: 1 })).result
+    const saved = await service.call('PUT', '/members', {
+      nickname: '远处改的名', realname: m.realname, province: m.province, city: m.city, area: m.area,
+      alipay_name: m.alipay_name, alipay_account: m.alipay_account, weixin: m.weixin, birth: '', avatar: m.avatar,
+    }, { member: 1 })
+    expect(saved.statusCode).toBe(1)
+    await expect(page.locator('[data-nickname]')).toHaveText(before)
+
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 120)
+    for (let y = 140; y <= 420; y += 20) await touch('touchMove', y)
+    await expect(page.locator('.van-pull-refresh__head')).toContainText('下拉刷新')
+    await touch('touchEnd', 420)
+    await expect(page.locator('[data-nickname]')).toHaveText('远处改的名')
+  })
+
   test('favourites a product, finds it in 我的收藏, removes it in edit mode and clears all', async ({ page, openApp, service }) => {
     const favourites = () => service.all<{ goodsid: number }>('SELECT goodsid FROM favorites WHERE mid = 1 ORDER BY createtime DESC')
     expect(favourites().map((f) => f.goodsid)).not.toContain(3)
