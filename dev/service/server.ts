@@ -82,7 +82,8 @@ function allowedOrigin(origin: string, extra: string[]): boolean {
 
 /** Flattens received parameters into texts; repeated keys and nested values are refused. */
 function collectParams(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {}
+  // No prototype: a parameter named like an object property stays an ordinary key.
+  const out: Record<string, string> = Object.create(null)
   const sources = [req.query, req.method === 'POST' || req.method === 'PUT' ? req.body : undefined]
   for (const src of sources) {
     if (!src || typeof src !== 'object') continue
@@ -111,7 +112,12 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
     openSession(db, d.mid, nowSec(), d.sessionKey)
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 8 * 1024 * 1024,
+    // A malformed address (bad percent-encoding) is refused with the envelope too.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(400).send({ statusCode: -1, result: '请求地址格式错误' }),
+  })
   await app.register(formbody, { bodyLimit: 256 * 1024 })
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   app.addHook('onClose', async () => {
@@ -170,8 +176,13 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
 
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const path = decodeURIComponent((req.url.split('?')[0] ?? '/').replace(/\+/g, ' '))
-      for (const [prefix, root] of statics) {
+      let path = ''
+      try {
+        path = decodeURIComponent(req.url.split('?')[0] ?? '/')
+      } catch {
+        path = ''
+      }
+      for (const [prefix, root] of path ? statics : []) {
         if (!path.startsWith(prefix)) continue
         const rel = path.slice(prefix.length) || 'index.html'
         const file = resolve(join(root, rel))

@@ -395,3 +395,39 @@ describe('dev routes', () => {
     expect((await svc.app.inject({ method: 'POST', url: '/__dev/login', payload: { mid: 'x' } })).json().statusCode).toBe(-1)
   })
 })
+
+describe('merchant side and static app', () => {
+  it('ships a paid order with tracking, and decides refunds', async () => {
+    const paid = one('SELECT * FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 LIMIT 1')
+    const shipped = (await svc.app.inject({ method: 'POST', url: '/__dev/ship', payload: { orderid: paid.id } })).json()
+    expect(shipped.statusCode).toBe(1)
+    const track = await svc.call('GET', '/expresses', { express: shipped.express, expresssn: shipped.expresssn }, { session: s1 })
+    expect(track.result.length).toBeGreaterThan(0)
+    expect((await svc.app.inject({ method: 'POST', url: '/__dev/ship', payload: { orderid: paid.id } })).json().statusCode).toBe(-1)
+
+    const open = one('SELECT r.id, r.orderid FROM refunds r WHERE r.mid = 1 AND r.status = 0 LIMIT 1')
+    expect((await svc.app.inject({ method: 'POST', url: '/__dev/refund', payload: { refundid: open.id, agree: true } })).json().statusCode).toBe(1)
+    const order = (await svc.call('GET', '/orders', { orderid: open.orderid }, { session: s1 })).result
+    expect([order.refundid, order.canrefund]).toEqual([0, 0])
+  })
+
+  it('serves the built app from its folder and nothing outside it', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-static-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    const web = await testService({ staticDir: dir })
+    try {
+      const index = await web.app.inject({ method: 'GET', url: '/' })
+      expect([index.statusCode, index.headers['content-type'], index.body]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'])
+      for (const url of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/%E0%A4%A']) {
+        const res = await web.app.inject({ method: 'GET', url })
+        expect([404, 400], url).toContain(res.statusCode)
+        expect(res.json().statusCode, url).toBe(-1)
+      }
+    } finally {
+      await web.close()
+    }
+  })
+})

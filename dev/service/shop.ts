@@ -220,6 +220,35 @@ export function finishOrder(db: DB, orderid: number, at: number): void {
   db.prepare('UPDATE commissions SET status = 1 WHERE orderid = ? AND status = 0').run(orderid)
 }
 
+const CARRIERS = [
+  ['shunfeng', '顺丰速运', 'SF'],
+  ['yuantong', '圆通速递', 'YT'],
+  ['zhongtong', '中通快递', 'ZT'],
+] as const
+
+/** The merchant ships a paid order: carrier, waybill number and the first tracking events. */
+export function shipOrder(db: DB, orderid: number, at: number): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderid) as OrderRow | undefined
+  if (!o) throw new Fail('订单不存在')
+  if (o.status !== 1) throw new Fail('只有待发货的订单可以发货')
+  const [code, name, prefix] = CARRIERS[orderid % CARRIERS.length]
+  const sn = `${prefix}${String(2000000000 + orderid * 7919).slice(0, 10)}`
+  db.prepare('UPDATE orders SET status = 2, sendtime = ?, express = ?, expresscom = ?, expresssn = ? WHERE id = ?').run(at, code, name, sn, orderid)
+  const city = (JSON.parse(o.address) as { city?: string }).city ?? ''
+  const events = [`【杭州市】${name} 已揽收`, '【杭州市】快件已到达 杭州转运中心', `【杭州市】快件已发往 ${city}转运中心`]
+  events.forEach((context, i) => db.prepare('INSERT INTO express_events (orderid, context, time) VALUES (?, ?, ?)').run(orderid, context, at + i * 3600))
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderid) as OrderRow
+}
+
+/** The merchant decides an open refund: agreeing refunds the order and cancels its commissions. */
+export function decideRefund(db: DB, refundid: number, agree: boolean): void {
+  const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundid) as { id: number; orderid: number; status: number } | undefined
+  if (!r || r.status !== 0) throw new Fail('没有待处理的退款申请')
+  db.prepare('UPDATE refunds SET status = ? WHERE id = ?').run(agree ? 1 : -1, refundid)
+  db.prepare('UPDATE orders SET refundid = 0, refundstate = ? WHERE id = ?').run(agree ? 1 : 0, r.orderid)
+  if (agree) db.prepare('UPDATE commissions SET status = -1 WHERE orderid = ? AND status IN (0, 1)').run(r.orderid)
+}
+
 export function creditRecord(db: DB, mid: number, credittype: string, num: number, remark: string, at: number): void {
   db.prepare('INSERT INTO credit_records (mid, credittype, num, remark, createtime) VALUES (?, ?, ?, ?, ?)').run(
     mid,

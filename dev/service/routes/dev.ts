@@ -6,7 +6,7 @@ import { randomHex, closeSession, expireToken, issueToken, openSession } from '.
 import type { DB } from '../db'
 import { Fail, absolutize, type ServiceSettings } from '../http'
 import { svgFor } from '../images'
-import { settlePaid, type MemberRow } from '../shop'
+import { decideRefund, settlePaid, shipOrder, type MemberRow } from '../shop'
 
 interface Deps {
   db: DB
@@ -149,6 +149,26 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         return o
       })()
       return { statusCode: 1, ordersn: order.ordersn, status: order.status }
+    } catch (e) {
+      return refuse(reply, e)
+    }
+  })
+
+  // The merchant's side, for journeys that need an order shipped or a refund decided.
+  app.post('/__dev/ship', async (req, reply) => {
+    try {
+      const order = db.transaction(() => shipOrder(db, Number(body(req).orderid), nowSec()))()
+      return { statusCode: 1, orderid: order.id, express: order.express, expresscom: order.expresscom, expresssn: order.expresssn }
+    } catch (e) {
+      return refuse(reply, e)
+    }
+  })
+
+  app.post('/__dev/refund', async (req, reply) => {
+    try {
+      const b = body(req)
+      db.transaction(() => decideRefund(db, Number(b.refundid), b.agree !== false))()
+      return { statusCode: 1 }
     } catch (e) {
       return refuse(reply, e)
     }
