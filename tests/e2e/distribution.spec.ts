@@ -1,0 +1,280 @@
+// Distribution centre journeys: an agent member reads the centre and walks the team, follows
+// promotion orders, withdraws, reads the earnings history; a member without a shop opens one.
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './harness'
+
+const SHOTS = process.env.LANYU_SHOTS_DIR
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** Screenshots at 375 and 414 px wide when LANYU_SHOTS_DIR is set. */
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return
+  for (const width of [375, 414]) {
+    await page.setViewportSize({ width, height: 760 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
+  }
+  await page.setViewportSize({ width: 375, height: 667 })
+}
+
+async function toastSays(page: Page, text: string | RegExp) {
+  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+}
+
+/** Pulls a pull-up list past its end and releases it. */
+async function pullUp(page: Page, list: Locator) {
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height - 40
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y - 220, { steps: 12 })
+  await expect(list).toHaveAttribute('data-status', 'drop')
+  await page.mouse.up()
+}
+
+test('an agent reads the centre as the service holds it, walks the team down two levels and back up, opens a partner', async ({ page, service, openApp }) => {
+  const team = (await service.call('GET', '/commissions/TeamsNewStatistics', {}, { member: 1 })).result
+  const money = (await service.call('GET', '/commissions/recordStatistics', {}, { member: 1 })).result
+  expect(team.nextAgents).toBe(service.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE agentid = 1')!.n)
+
+  await openApp(page, { member: 1, path: '/vipCenter' })
+  await expect(page.getByRole('heading', { name: '林晓岚' })).toBeVisible()
+  await expect(page.getByText('等级：金牌店主')).toBeVisible()
+  await expect(page.getByText('ID：1', { exact: true })).toBeVisible()
+  // no referrer in the service: the house default stands in
+  await expect(page.getByText('推荐人：青岑集团')).toBeVisible()
+  await expect(page.locator('[data-test="direct"]')).toHaveText(String(team.nextAgents))
+  await expect(page.locator('[data-test="team"]')).toHaveText(String(team.allNextAgents))
+  await expect(page.locator('[data-test="fans"]')).toHaveText(String(team.nextFans))
+  await expect(page.locator('[data-test="today"]')).toHaveText(money.today.c_money_sum)
+  await expect(page.locator('[data-test="month"]')).toHaveText(`本月收益${money.month.c_money_sum}元`)
+  await expect(page.locator('[data-test="total"]')).toHaveText(`累计收益${money.total.c_money_sum}元`)
+  // the highest level has nothing to upgrade to
+  await expect(page.getByText('升级店铺')).toHaveCount(0)
+  await shot(page, 'centre')
+
+  await page.locator('[data-test="qr"]').click()
+  await expect(page.locator('.qr-popup__img')).toBeVisible()
+  await shot(page, 'centre-qr')
+  await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+
+  await page.getByRole('button', { name: '团队管理' }).click()
+  const owner = page.locator('[data-test="team-owner"]')
+  const cells = page.locator('[data-test="team-cell"]')
+  await expect(owner).toHaveText('林晓岚')
+  await expect(cells.filter({ hasText: '周屿' }).locator('[data-test="vip"]')).toBeVisible()
+  await expect(cells.filter({ hasText: '吴桐' }).locator('[data-test="vip"]')).toHaveCount(0)
+  await shot(page, 'team')
+
+  // a member without a shop has no team to show
+  await cells.filter({ hasText: '吴桐' }).click()
+  await toastSays(page, '没有下级')
+  await expect(owner).toHaveText('林晓岚')
+
+  await cells.filter({ hasText: '周屿' }).click()
+  await expect(owner).toHaveText('周屿')
+  await cells.filter({ hasText: '陈思远' }).click()
+  await expect(owner).toHaveText('陈思远')
+  const below3 = service.all<{ nickname: string }>('SELECT nickname FROM members WHERE agentid = 3 ORDER BY id')
+  await expect(cells).toHaveCount(below3.length)
+  await expect(cells.first()).toContainText(below3[0].nickname)
+
+  const back = page.getByRole('button', { name: '返回' })
+  await back.click()
+  await expect(owner).toHaveText('周屿')
+  await expect(cells.filter({ hasText: '陈思远' })).toBeVisible()
+  await back.click()
+  await expect(owner).toHaveText('林晓岚')
+  await back.click()
+  await expect(page).toHaveURL(/#\/vipCenter$/)
+  await expect(owner).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '林晓岚' })).toBeVisible()
+
+  // a partner's detail from the team
+  await page.getByRole('button', { name: '团队管理' }).click()
+  await cells.filter({ hasText: '周屿' }).getByRole('button', { name: '详情' }).click()
+  await expect(page.locator('[data-test="partner-name"]')).toHaveText('周屿')
+  const m2 = service.get<{ id: number; mobile: string }>('SELECT id, mobile FROM members WHERE id = 2')!
+  await expect(page.locator('[data-test="partner-id"]')).toHaveText(String(m2.id))
+  await expect(page.getByText(m2.mobile)).toBeVisible()
+  await expect(page.getByText('分销等级')).toBeVisible()
+  await expect(page.getByText('银牌店主')).toBeVisible()
+  await shot(page, 'partner')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(owner).toHaveText('林晓岚')
+})
+
+test('an agent follows promotion orders per tab, pulls for page 2, searches by order number and buyer, reads the commissions of one', async ({ page, service, openApp }) => {
+  const counts = (await service.call('GET', '/commissions/orderStatistics', {}, { member: 1 })).result
+  await openApp(page, { member: 1, path: '/vipCenter' })
+  await expect(page.getByRole('heading', { name: '林晓岚' })).toBeVisible()
+  await page.getByRole('button', { name: '订单管理' }).click()
+
+  for (const [type, label] of [['total', '全部'], ['lock', '未结算'], ['refund', '已退款'], ['ok', '已结算']]) {
+    await expect(page.locator(`[data-test="tab-${type}"]`)).toHaveText(`${label}${counts[type].order_count} 单`)
+  }
+  const rows = page.locator('[data-test="promo-row"]')
+  await expect(rows).toHaveCount(10)
+  await shot(page, 'promo')
+
+  const list = page.locator('.pull-up')
+  await pullUp(page, list)
+  await expect(rows).toHaveCount(20)
+
+  // each tab lists its own settlement state
+  await page.locator('[data-test="tab-lock"]').click()
+  await expect(rows).toHaveCount(Math.min(10, counts.lock.order_count))
+  await expect(rows.first()).toContainText('未结算')
+  await page.locator('[data-test="tab-refund"]').click()
+  await expect(rows).toHaveCount(Math.min(10, counts.refund.order_count))
+  await page.locator('[data-test="tab-total"]').click()
+  await expect(rows).toHaveCount(10)
+
+  // by order number
+  const first = service.get<{ ordersn: string; mid: number }>(
+    `SELECT o.ordersn, o.mid FROM commissions c JOIN orders o ON o.id = c.orderid WHERE c.mid = 1 ORDER BY o.createtime ASC LIMIT 1`,
+  )!
+  const search = page.getByPlaceholder('输入订单号、粉丝ID')
+  await search.fill(first.ordersn)
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(`订单编号${first.ordersn}`)
+  await expect(search).toHaveValue('')
+
+  // by buyer ID
+  const byBuyer = service.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM commissions c JOIN orders o ON o.id = c.orderid WHERE c.mid = 1 AND o.mid = ?', first.mid,
+  )!.n
+  await search.fill(String(first.mid))
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(rows).toHaveCount(byBuyer)
+  await expect(list.locator('.pull-up__bottom')).toHaveCount(0)
+
+  await search.fill('abc')
+  await page.getByRole('button', { name: '搜索' }).click()
+  await toastSays(page, '订单号或用户ID输入有误!')
+
+  // one order's commission per level of the chain
+  await rows.filter({ hasText: first.ordersn }).click()
+  await expect(page.getByText('订单详情')).toBeVisible()
+  await expect(page.getByText(first.ordersn, { exact: true })).toBeVisible()
+  const chain = service.all<{ c_rank: number; c_money: number; nickname: string }>(
+    `SELECT c.c_rank, c.c_money, m.nickname FROM commissions c JOIN members m ON m.id = c.mid JOIN orders o ON o.id = c.orderid
+     WHERE o.ordersn = ? ORDER BY c.c_rank`, first.ordersn,
+  )
+  const levels = page.locator('[data-test="commission"]')
+  await expect(levels).toHaveCount(chain.length)
+  for (const [i, c] of chain.entries()) {
+    await expect(levels.nth(i)).toContainText(`昵称：${c.nickname}`)
+    await expect(levels.nth(i)).toContainText(`佣金金额：${yuan(c.c_money)}`)
+    await expect(levels.nth(i).locator('.level__rank')).toHaveText(String(c.c_rank))
+  }
+  await shot(page, 'promo-detail')
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(rows.first()).toBeVisible()
+})
+
+test('an agent withdraws to Alipay and finds it in the record; a member below the threshold is refused', async ({ page, service, openApp }) => {
+  const before = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE mid = 1')!.n
+  const ok = (await service.call('GET', '/commissions/recordStatistics', {}, { member: 1 })).result.ok.c_money_sum
+  await openApp(page, { member: 1, path: '/vipCenter' })
+  await page.getByRole('button', { name: '收益管理' }).click()
+  await expect(page.locator('[data-test="withdrawable"]')).toHaveText(ok)
+  await shot(page, 'takemoney')
+
+  await page.getByRole('button', { name: '提现', exact: true }).click()
+  await expect(page.locator('[data-test="amount"]')).toHaveText(`￥${ok}`)
+  await expect(page.getByText('将一次性全部提现')).toBeVisible()
+  await page.getByRole('button', { name: '确认提现' }).click()
+  await toastSays(page, '请选择提现方式')
+  await page.locator('[data-test="way-alipay"]').click()
+  await shot(page, 'outmoney')
+  await page.getByRole('button', { name: '确认提现' }).click()
+  await toastSays(page, '提现成功')
+
+  // back on the earnings screen, which checks again: one withdrawal is pending now
+  await expect(page.locator('[data-test="refusal"]')).toContainText('正在审核中', { timeout: 5000 })
+  const stored = service.all<{ commission: number; type: number; status: number }>('SELECT commission, type, status FROM withdrawals WHERE mid = 1 ORDER BY id DESC')
+  expect(stored).toHaveLength(before + 1)
+  expect(stored[0]).toEqual({ commission: Math.round(Number(ok) * 100), type: 2, status: 0 })
+
+  await page.locator('[data-test="withdrawn"]').click()
+  const records = page.locator('[data-test="withdrawal"]')
+  await expect(records.first()).toContainText(`${ok}元`)
+  await expect(records.first()).toContainText('待审核')
+  await expect(records.first().locator('.row__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await shot(page, 'moneylist')
+
+  // member 6 has less than the threshold
+  await openApp(page, { member: 6, path: '/vipCenter' })
+  await page.getByRole('button', { name: '收益管理' }).click()
+  await expect(page.locator('[data-test="refusal"]')).toContainText('才能提现')
+  await page.getByRole('button', { name: '提现', exact: true }).click()
+  await toastSays(page, '抱歉，没有满足提现条件')
+  await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
+})
+
+test('an agent reads the yearly earnings history and one month’s bill', async ({ page, service, openApp }) => {
+  const bill = (await service.call('GET', '/commissions/RecordBill', {}, { member: 1 })).result as Record<string, { title: string; sum_c_money: string; month: string }[]>
+  const years = Object.keys(bill).sort()
+  await openApp(page, { member: 1, path: '/vipCenter' })
+  await page.getByText('每月明细').click()
+  await expect(page.locator('[data-test="year"] h3')).toHaveText(years)
+  await shot(page, 'history')
+
+  // the month with most entries, so the bill pages
+  let best = { year: years[0], entry: bill[years[0]][0], n: 0 }
+  for (const y of years) {
+    for (const e of bill[y]) {
+      let n = 0
+      for (let p = 1; ; p++) {
+        const got = (await service.call('GET', '/commissions/RecordBillDetail', { year: y, month: e.month, page: p }, { member: 1 })).result
+        n += got.length
+        if (got.length < 10) break
+      }
+      if (n > best.n) best = { year: y, entry: e, n }
+    }
+  }
+  const group = page.locator('[data-test="year"]').filter({ has: page.getByRole('heading', { name: best.year }) })
+  await group.locator('[data-test="month"]').filter({ hasText: best.entry.title }).click()
+  await expect(page).toHaveURL(new RegExp(`#/bill\\?y=${best.year}&m=${best.entry.month}`))
+  const rows = page.locator('[data-test="bill-row"]')
+  await expect(rows.first()).toBeVisible()
+  for (let i = 0; i < 5 && (await rows.count()) < best.n; i++) {
+    await page.locator('.bill').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(300)
+  }
+  await expect(rows).toHaveCount(best.n)
+  await shot(page, 'bill')
+})
+
+test('a member without a shop buys the first level through confirmation and payment, and the centre then shows the shop', async ({ page, service, openApp }) => {
+  await openApp(page, { member: 8, path: '/vipCenter' })
+  await expect(page.getByText('抱歉！您还没有开店')).toBeVisible()
+  await shot(page, 'no-shop')
+  await page.getByRole('button', { name: '我要开店' }).click()
+  await expect(page.getByRole('heading', { name: '铜牌店主权益' })).toBeVisible()
+  await expect(page.locator('[data-test="apply"]')).toHaveText('申请￥99.00/铜牌店主')
+  await shot(page, 'apply')
+  await page.locator('[data-test="apply"]').click()
+
+  await expect(page).toHaveURL(/#\/confirmorder\?comedis=1/)
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.locator('[data-test="pay-alipay"]').click()
+  await page.getByRole('button', { name: '支付订单' }).click()
+  const sheet = page.locator('[data-shell-layer]')
+  await sheet.getByRole('button', { name: '支付', exact: true }).click()
+  await toastSays(page, '支付成功')
+  await expect(page.getByRole('tablist')).toBeVisible()
+  expect(service.get('SELECT isagent, status, agentlevel FROM members WHERE id = 8')).toEqual({ isagent: 1, status: 1, agentlevel: 1 })
+
+  // the order list leads back to the user centre; its tab bar leads to the shop
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/userCenter/)
+  await page.getByText('店铺', { exact: true }).click()
+  await expect(page.getByText('等级：铜牌店主')).toBeVisible()
+  await expect(page.getByText('抱歉！您还没有开店')).toHaveCount(0)
+  await expect(page.getByText('推荐人：林晓岚')).toBeVisible()
+})
