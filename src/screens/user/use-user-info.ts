@@ -96,8 +96,9 @@ export function useUserInfo() {
       if (res.statusCode === 1) {
         router.back()
         toast('个人信息提交成功!', 'middle', 1000)
-      } else {
-        toast(text(res.data), 'middle', 2000)
+      } else if (typeof res.data === 'string' && res.data !== '') {
+        // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
+        toast(res.data, 'middle', 2000)
       }
     })
   }
