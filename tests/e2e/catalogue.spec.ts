@@ -182,6 +182,33 @@ test.describe('catalogue', () => {
   })
 })
 
+test.describe('catalogue edges', () => {
+  test('the test search page opens a result as a new entry, so back returns to it', async ({ page, openApp }) => {
+    await openApp(page, { path: '/test' })
+    const field = page.getByPlaceholder('请输入商品名称')
+    await field.fill('普洱')
+    await page.locator('.test-row', { hasText: '云南古树普洱' }).click()
+    await expect(page.locator('.pd-name')).toHaveText('云南古树普洱')
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/test$/)
+    await expect(field).toHaveValue('')
+  })
+
+  test('a product the service does not know shows the empty detail, not a crash', async ({ page, openApp, serviceReplies }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openApp(page, { path: '/details?id=99999' })
+    await expect.poll(() => serviceReplies.find((r) => r.path === '/products')?.body.statusCode).toBe(-1)
+    await expect(page.locator('.pd-price')).toHaveText('￥0')
+    await expect(page.locator('.pd-name')).toHaveText('')
+    await expect(page.locator('.pd-options')).toContainText('请选择套餐类型')
+    await page.locator('.pd-bar-buy').click()
+    await page.locator('.pd-popup').getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '暂无库存' })).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
+
 test.describe('catalogue screens at phone widths', () => {
   for (const width of [375, 414]) {
     test(`${width} px: the bars never cover content`, async ({ page, openApp }) => {
