@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path'
 import { openDb } from '../../dev/service/db'
 import { seed } from '../../dev/service/seed'
-import { E2E_DIR, ROOT, SETUP_FILE, type E2ESetup } from './harness-paths'
+import { chromiumPath, E2E_DIR, ROOT, SETUP_FILE, type E2ESetup } from './harness-paths'
 
 function viteBuild(outDir: string, env: Record<string, string>): Promise<void> {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -26,6 +26,8 @@ function viteBuild(outDir: string, env: Record<string, string>): Promise<void> {
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 export default async function globalSetup(): Promise<void> {
+  // Without a browser (outside CI) every journey is skipped: nothing to build.
+  if (!chromiumPath() && !process.env.CI) return
   mkdirSync(E2E_DIR, { recursive: true })
   const appDir = join(E2E_DIR, 'app')
   const debugDir = join(E2E_DIR, 'app-debug')

@@ -33,6 +33,10 @@ export interface Service {
   expireTokens(): number
   /** Calls an operation as the client would (signed), optionally as a demo member: to prepare or check state. */
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params?: Record<string, string | number>, opts?: { member?: number }): Promise<{ statusCode: number; result: any }>
+  /** The merchant ships a paid order (status 1 → 2, with carrier, waybill and tracking events). */
+  ship(orderid: number): Promise<{ express: string; expresscom: string; expresssn: string }>
+  /** The merchant decides an open refund (agree by default). */
+  decideRefund(refundid: number, agree?: boolean): Promise<void>
   /** The running service itself (its `db` handle writes; use it only to arrange unusual states). */
   app: ShopApp
 }
@@ -145,6 +149,15 @@ export const test = base.extend<Fixtures>({
           payload: inQuery ? undefined : form,
         })
         return res.json()
+      },
+      async ship(orderid) {
+        const res = (await app.inject({ method: 'POST', url: '/__dev/ship', payload: { orderid } })).json()
+        if (res.statusCode !== 1) throw new Error(`ship ${orderid}: ${res.result}`)
+        return res
+      },
+      async decideRefund(refundid, agree = true) {
+        const res = (await app.inject({ method: 'POST', url: '/__dev/refund', payload: { refundid, agree } })).json()
+        if (res.statusCode !== 1) throw new Error(`refund ${refundid}: ${res.result}`)
       },
       app,
     }
