@@ -218,6 +218,8 @@ test.describe('user centre', () => {
     await openApp(page, { path: '/userCenter' })
     await expect(page.locator('[data-nickname]')).not.toBeEmpty()
     const logins = async () => (await shell.calls(page)).filter((c) => c.handler === 'nativeLogin').length
+    await page.getByText('v.3.1.8.1230').scrollIntoViewIfNeeded()
+    await shoot(page, 'user-centre-bottom')
     await page.getByRole('button', { name: '退出登录' }).click()
     const box = page.locator('.van-dialog').filter({ hasText: '点击确认退出' })
     await expect(box).toContainText('确认退出当前账号?')
