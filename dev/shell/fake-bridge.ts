@@ -95,6 +95,11 @@ export function createShellBridge(platform: ShellPlatform, native: NativeSide) {
         for (const step of waiting) step(bridge)
       }
       const isSignal = (n: Node) => n instanceof win.HTMLIFrameElement && n.src.startsWith('https://__bridge_loaded__')
+      // The page may have asked already, before this script ran.
+      if (win.WVJBCallbacks) {
+        inject()
+        return
+      }
       new win.MutationObserver((records) => {
         if (records.some((r) => Array.from(r.addedNodes).some(isSignal))) inject()
       }).observe(win.document.documentElement, { childList: true, subtree: true })

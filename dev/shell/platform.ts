@@ -15,3 +15,14 @@ export function platformFrom(search: string): ShellPlatform {
 export function presentUserAgent(nav: Navigator, platform: ShellPlatform): void {
   Object.defineProperty(nav, 'userAgent', { value: USER_AGENTS[platform], configurable: true })
 }
+
+/**
+ * The same override as a classic inline script for the page head: it runs while the page is parsed,
+ * before any module (and whichever chunk the bridge client ends up in), so the app's one-time user
+ * agent check already sees the shell.
+ */
+export function userAgentScript(): string {
+  const agents = JSON.stringify(USER_AGENTS)
+  return `(function(){var a=${agents};var p=new URLSearchParams(location.search).get('shell')==='ios'?'ios':'android';` +
+    `Object.defineProperty(navigator,'userAgent',{value:a[p],configurable:true})})()`
+}

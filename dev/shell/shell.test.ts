@@ -49,6 +49,16 @@ describe('simulated transport against the app’s bridge client', () => {
     await expect(shell.sendMessage('ping')).resolves.toEqual({ 'Javascript Responds': 'apiToken init!' })
   })
 
+  it('iOS: steps queued before the simulator ran are run when it installs', () => {
+    const client = createWebapp(detectEnv(USER_AGENTS.ios), false)
+    const native = echoNative(() => shell.deliver)
+    const shell = createShellBridge('ios', native)
+    client.checkLogin()
+    client.uploadImg()
+    shell.install(window)
+    expect(native.seen).toEqual(['checkLogin', 'uploadImg'])
+  })
+
   it('iOS: waiting steps run once the frame signal has been seen; nativeLogin answers by call reply', async () => {
     const native = echoNative(() => shell.deliver)
     const shell = createShellBridge('ios', native)
@@ -91,11 +101,17 @@ describe('vite plugin', () => {
     expect(shellEnabled(mode, env)).toBe(on)
   })
 
-  it('puts the simulator script before the app script', () => {
-    const html = '<body><div id="app"></div>\n    <script type="module" src="/src/main.ts"></script></body>'
+  it('puts the user agent override in the head and the simulator script before the app script', () => {
+    const html = '<head><title>岚屿商城</title></head><body><div id="app"></div>\n    <script type="module" src="/src/main.ts"></script></body>'
     const out = injectShell(html)
     expect(out.indexOf(SHELL_ENTRY)).toBeGreaterThan(0)
     expect(out.indexOf(SHELL_ENTRY)).toBeLessThan(out.indexOf('/src/main.ts'))
+    const inline = /<\/title>\s*<script>([^<]+)<\/script>/.exec(out)![1]
+    for (const [search, platform] of [['?shell=ios', 'ios'], ['', 'android']] as const) {
+      const nav = {} as Navigator
+      new Function('navigator', 'location', inline)(nav, { search })
+      expect(nav.userAgent).toBe(USER_AGENTS[platform])
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 // Loads the shell simulator before the app in demo and test builds (mode "demo" or "test", or
 // LANYU_SHELL=1 with the dev server). A production build never gets it.
 import type { Plugin } from 'vite'
+import { userAgentScript } from './platform'
 
 export const SHELL_ENTRY = '/dev/shell/index.ts'
 const APP_ENTRY = /<script type="module" src="\/src\/main\.ts"><\/script>/
@@ -10,10 +11,15 @@ export function shellEnabled(mode: string, env: Record<string, string | undefine
   return mode === 'demo' || mode === 'test' || env.LANYU_SHELL === '1'
 }
 
-/** Puts the simulator's script right before the app's, so it runs first (module scripts run in order). */
+/**
+ * Puts the user agent override in the head (a classic script: it runs before every module) and the
+ * simulator's module right before the app's.
+ */
 export function injectShell(html: string): string {
   if (!APP_ENTRY.test(html)) throw new Error('shell simulator: the app entry script was not found in index.html')
-  return html.replace(APP_ENTRY, (tag) => `<script type="module" src="${SHELL_ENTRY}"></script>\n    ${tag}`)
+  return html
+    .replace('</title>', () => `</title>\n    <script>${userAgentScript()}</script>`)
+    .replace(APP_ENTRY, (tag) => `<script type="module" src="${SHELL_ENTRY}"></script>\n    ${tag}`)
 }
 
 export function shellSimulator(): Plugin {
