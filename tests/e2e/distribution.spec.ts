@@ -134,7 +134,9 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
 
   // by order number
   const first = service.get<{ ordersn: string; mid: number }>(
-    `SELECT o.ordersn, o.mid FROM commissions c JOIN orders o ON o.id = c.orderid WHERE c.mid = 1 ORDER BY o.createtime ASC LIMIT 1`,
+    // an order that earns commission on more than one level of the chain
+    `SELECT o.ordersn, o.mid FROM commissions c JOIN orders o ON o.id = c.orderid WHERE c.mid = 1
+     ORDER BY (SELECT COUNT(*) FROM commissions x WHERE x.orderid = o.id) DESC, o.createtime ASC LIMIT 1`,
   )!
   const search = page.getByPlaceholder('输入订单号、粉丝ID')
   await search.fill(first.ordersn)
@@ -164,6 +166,7 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
     `SELECT c.c_rank, c.c_money, m.nickname FROM commissions c JOIN members m ON m.id = c.mid JOIN orders o ON o.id = c.orderid
      WHERE o.ordersn = ? ORDER BY c.c_rank`, first.ordersn,
   )
+  expect(chain.length).toBeGreaterThan(1)
   const levels = page.locator('[data-test="commission"]')
   await expect(levels).toHaveCount(chain.length)
   for (const [i, c] of chain.entries()) {
