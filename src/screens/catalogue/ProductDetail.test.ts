@@ -70,6 +70,11 @@ describe('product detail screen', () => {
     expect(wrapper.find('.pd-badge').exists()).toBe(false)
   })
 
+  it.each([[true, true], [1, true], ['1', true], [false, false]])('lights the star for a favourite flag of %j: %s', async (flag, lit) => {
+    const { wrapper } = await open({ ...answer, isfavorite: flag as boolean })
+    expect(wrapper.find('[data-test="favorite"]').classes('is-on')).toBe(lit)
+  })
+
   it('buy now commits the hand-over record and opens order confirmation', async () => {
     const { wrapper, router, store } = await open()
     await wrapper.find('.pd-bar-buy').trigger('click')
