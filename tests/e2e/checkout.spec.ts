@@ -161,3 +161,39 @@ test('buy now keeps the chosen option; a failed payment says why and paying agai
   const calls = (await shell.calls(page)).filter((c) => c.handler === 'payment')
   expect(calls.map((c: any) => c.payload.type)).toEqual(['alipay_app', 'alipay_app'])
 })
+
+test('the address book from the user centre: no picking, default, edit with the form checks, delete', async ({ page, service, openApp }) => {
+  await openApp(page, { member: 1, path: '/userCenter' })
+  await page.getByText('地址管理').click()
+  const cards = page.locator('[data-test="address"]')
+  await expect(cards).toHaveCount(3)
+  const shanghai = cards.filter({ hasText: '上海市' })
+
+  // Touching a record only picks when the book was opened from order confirmation.
+  await shanghai.locator('.where').click()
+
+  await shanghai.getByText('默认地址').click()
+  await expect(shanghai.locator('.default')).toHaveClass(/on/)
+  await expect.poll(() => service.get('SELECT isdefault FROM addresses WHERE id = 3')).toEqual({ isdefault: 1 })
+  await expect(page).toHaveURL(/#\/address$/)
+
+  await shanghai.getByText('编辑').click()
+  await expect(page.locator('input[name="region"]')).toHaveValue('上海市 上海市 浦东新区')
+  await page.getByPlaceholder('联系电话').fill('1391000009')
+  await page.getByRole('button', { name: '保存地址' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '手机格式错误' })).toBeVisible()
+  await page.getByPlaceholder('联系电话').fill('013910000099')
+  await page.getByPlaceholder('街道，楼牌号等').fill('世纪大道100号')
+  await page.getByRole('button', { name: '保存地址' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '地址保存成功' })).toBeVisible()
+  await expect(shanghai).toContainText('上海市上海市浦东新区世纪大道100号')
+  await expect(shanghai).toContainText('013910000099')
+  expect(service.get('SELECT mobile, address FROM addresses WHERE id = 3')).toEqual({ mobile: '013910000099', address: '世纪大道100号' })
+
+  const xinjiang = cards.filter({ hasText: '乌鲁木齐市' })
+  await xinjiang.getByText('删除').click()
+  await expect(page.getByText('是否删除该地址')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(cards).toHaveCount(2)
+  expect(service.get('SELECT deleted FROM addresses WHERE id = 2')).toEqual({ deleted: 1 })
+})
