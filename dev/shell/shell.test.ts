@@ -50,6 +50,7 @@ describe('simulated transport against the app’s bridge client', () => {
   })
 
   it('iOS: steps queued before the simulator ran are run when it installs', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const client = createWebapp(detectEnv(USER_AGENTS.ios), false)
     const native = echoNative(() => shell.deliver)
     const shell = createShellBridge('ios', native)
@@ -60,6 +61,8 @@ describe('simulated transport against the app’s bridge client', () => {
   })
 
   it('iOS: waiting steps run once the frame signal has been seen; nativeLogin answers by call reply', async () => {
+    // The test DOM reports that it does not load the signal frame's address; that is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const native = echoNative(() => shell.deliver)
     const shell = createShellBridge('ios', native)
     shell.install(window)

@@ -176,6 +176,8 @@ describe('named receivers', () => {
 
 describe('iOS bridge', () => {
   it('queues operations before injection behind one hidden frame, removed on a 0 ms timer', () => {
+    // The test DOM reports that it does not load the signal frame's address; that is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.useFakeTimers()
     const shell = fakeShell()
     const webapp = createWebapp(IOS, false)
