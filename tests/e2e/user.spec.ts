@@ -73,6 +73,23 @@ test.describe('user centre', () => {
     expect(service.get('SELECT nickname, avatar FROM members WHERE id = 1')).toEqual({ nickname: '岚屿新名', avatar: uploaded })
   })
 
+  test.describe('the first menu item', () => {
+    for (const { member, label, url } of [
+      { member: 4, label: '我要开店', url: /#\/userCenter\/apply$/ },
+      { member: 10, label: '我要开店', url: /#\/userCenter\/apply$/ },
+      { member: 1, label: '店铺管理', url: /#\/vipCenter$/ },
+    ]) {
+      test(`member ${member} sees "${label}" and is taken on`, async ({ page, openApp, service }) => {
+        await openApp(page, { member, path: '/userCenter' })
+        const { nickname } = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = ?', member)!
+        await expect(page.locator('[data-nickname]')).toHaveText(nickname)
+        await expect(page.locator('.menu .row__label').first()).toHaveText(label)
+        await page.locator('.menu .row').first().click()
+        await expect(page).toHaveURL(url)
+      })
+    }
+  })
+
   test('pulling the user centre down reloads the member data', async ({ page, openApp, service }) => {
     await openApp(page, { path: '/userCenter' })
     const before = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!.nickname
