@@ -197,3 +197,31 @@ test('the address book from the user centre: no picking, default, edit with the 
   await expect(cards).toHaveCount(2)
   expect(service.get('SELECT deleted FROM addresses WHERE id = 2')).toEqual({ deleted: 1 })
 })
+
+test('cart quantities are saved even for an unselected entry; deleting the last entry empties the cart', async ({ page, service, openApp }) => {
+  await openApp(page, { member: 2, path: '/shoppingCart' })
+  const entry = page.locator('[data-test="cart-entry"]')
+  await expect(entry).toHaveCount(1)
+  await expect(page.locator('.cart-sum .amount')).toHaveText('¥311.70') // 3 × 103.90
+
+  await entry.locator('.tick').click()
+  await expect(page.locator('.cart-sum .amount')).toHaveText('¥0.00')
+  await entry.getByRole('button', { name: '增加' }).click()
+  await expect(entry.locator('.n')).toHaveText('4')
+  await expect.poll(() => service.get('SELECT total FROM carts WHERE id = 4')).toEqual({ total: 4 })
+  await page.locator('.cart-go').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '请选择商品' })).toBeVisible()
+
+  await entry.locator('.tick').click()
+  await expect(page.locator('.cart-sum .amount')).toHaveText('¥415.60')
+  await expect(page.locator('.cart-go')).toHaveText('结算(4)')
+  await entry.getByRole('button', { name: '减少' }).click()
+  await expect(page.locator('.cart-go')).toHaveText('结算(3)')
+  await expect.poll(() => service.get('SELECT total FROM carts WHERE id = 4')).toEqual({ total: 3 })
+
+  await entry.getByLabel('删除').click()
+  await expect(page.getByText('确认要删除此商品吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('购物车居然是空的')).toBeVisible()
+  expect(service.all('SELECT id FROM carts WHERE mid = 2')).toEqual([])
+})
