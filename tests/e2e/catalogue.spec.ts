@@ -237,9 +237,13 @@ test.describe('catalogue screens at phone widths', () => {
 
       await page.locator('.pd-options').click()
       await expect(page.locator('.pd-popup')).toBeVisible()
+      // Once the popup has risen, its buttons stand inside the window.
+      const actionsBottom = async () => {
+        const box = await page.locator('.pd-popup-actions').boundingBox()
+        return box!.y + box!.height
+      }
+      await expect.poll(actionsBottom).toBeLessThanOrEqual(page.viewportSize()!.height + 1)
       await shot('popup')
-      const actions = await page.locator('.pd-popup-actions').boundingBox()
-      expect(actions!.y + actions!.height).toBeLessThanOrEqual(page.viewportSize()!.height + 1)
 
       await openApp(page, { path: '/search' })
       await page.getByPlaceholder('请输入关键字').fill('茶')
