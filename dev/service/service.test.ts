@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getSignData } from '../../src/service/sign'
+import { endpoints } from '../../src/service/endpoints'
+import { openDb } from './db'
+import { seed } from './seed'
+import { allRoutes } from './server'
 import { testService, type TestService } from './testing'
 
 let svc: TestService
@@ -429,5 +433,26 @@ describe('merchant side and static app', () => {
     } finally {
       await web.close()
     }
+  })
+})
+
+describe('catalogue and seed', () => {
+  it('serves every operation of the client catalogue at its method and path', () => {
+    const served = new Set(allRoutes.map((r) => `${r.method} ${r.path}`))
+    const missing = Object.entries(endpoints).filter(([, [method, path]]) => !served.has(`${method} ${path}`))
+    expect(missing).toEqual([])
+  })
+
+  it('seeds the same shop every time (journeys name seeded ids)', () => {
+    const dump = () => {
+      const d = openDb(':memory:')
+      seed(d, 1_800_000_000)
+      const rows = ['goods', 'options', 'specs', 'spec_items', 'members', 'addresses', 'orders', 'order_goods', 'commissions', 'withdrawals', 'carts'].map(
+        (t) => d.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+      )
+      d.close()
+      return JSON.stringify(rows)
+    }
+    expect(dump()).toBe(dump())
   })
 })
