@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'dev/.data/**', '.shots/**', '.bench/**', 'bench/floor/dist/**', 'src/assets/fonts/**'] },
+  { ignores: ['dist/**', '.e2e/**', 'test-results/**', 'playwright-report/**', 'node_modules/**', 'dev/.data/**', '.shots/**', '.bench/**', 'bench/floor/dist/**', 'src/assets/fonts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
