@@ -192,6 +192,32 @@ describe('status handling', () => {
     expect(login).toHaveBeenCalledOnce()
   })
 
+  it('several requests expiring together are each resent once, whatever the number of token answers', async () => {
+    // The token expires for the first request of each path; the resent ones succeed.
+    const seen = new Set<string>()
+    fetchMock.mockImplementation((url: string) => {
+      const path = new URL(url).pathname
+      const first = !seen.has(path)
+      seen.add(path)
+      return Promise.resolve(new Response(JSON.stringify(first ? { statusCode: 10010 } : { statusCode: 1, result: path })))
+    })
+    // Like the shell: every call is answered, and every answer goes to the latest receiver.
+    let latest: ((a: unknown) => void) | undefined
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      latest = cb as (a: unknown) => void
+      setTimeout(() => latest?.(_webapp.apiToken), 0)
+    })
+    const a = vi.fn()
+    const b = vi.fn()
+    send({ url: 'http://svc.test/orders/confirm', method: 'POST', data: { goods: 'g' } }, a)
+    send({ url: 'http://svc.test/carts', method: 'GET', data: {} }, b)
+    await vi.waitFor(() => expect(b).toHaveBeenCalledTimes(2))
+    await settle()
+    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(a.mock.calls).toEqual([[{}], [{ statusCode: 1, data: '/orders/confirm' }]])
+    expect(b.mock.calls).toEqual([[{}], [{ statusCode: 1, data: '/carts' }]])
+  })
+
   it('a service that keeps answering 10010 gets at most 3 resends, then the login box', async () => {
     serviceAnswers({ statusCode: 10010 })
     const refresh = vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {

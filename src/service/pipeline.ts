@@ -79,6 +79,27 @@ function transmit(req: RequestRecord, done: Completion, resends: number): void {
     )
 }
 
+interface Waiting {
+  req: RequestRecord
+  done: Completion
+  resends: number
+}
+
+// Requests that met 10010 and wait for a fresh token. Every shell answer to getApiToken goes to the
+// latest receiver, so each answer sends every waiting request once: none is lost when several expire
+// together, and none is sent twice when the shell answers each of their calls.
+const awaitingToken: Waiting[] = []
+
+function refreshThenResend(w: Waiting): void {
+  awaitingToken.push(w)
+  _webapp.getApiToken(() => {
+    const waiting = awaitingToken.splice(0)
+    if (!waiting.length) return
+    if (checkApiToken()) for (const x of waiting) transmit(x.req, x.done, x.resends + 1)
+    else loginBox('未')
+  })
+}
+
 function handle(res: ResponseRecord, req: RequestRecord, done: Completion, resends: number): void {
   if (res.statusCode === STATUS_NOT_LOGGED_IN) {
     loginBox('很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面')
@@ -91,10 +112,7 @@ function handle(res: ResponseRecord, req: RequestRecord, done: Completion, resen
       loginBox('未')
       return
     }
-    _webapp.getApiToken(() => {
-      if (checkApiToken()) transmit(req, done, resends + 1)
-      else loginBox('未')
-    })
+    refreshThenResend({ req, done, resends })
     return
   }
   done(res)
