@@ -235,7 +235,7 @@ describe('kept list after removing ticked rows', () => {
 describe('kept list on return from the product detail', () => {
   it.each([
     ['collect', 'cdetails', 2],
-    ['footprint', 'fdetail', 1],
+    ['footprint', 'details', 1],
   ] as const)('%s coming back from %s has asked the first page %i times', async (name, detail, times) => {
     const { list } = mount(name)
     last().done(ok(rowsOf(10)))

@@ -65,7 +65,7 @@ export const keptKinds: Record<'collect' | 'footprint', KeptKind> = {
     offset: 50,
     // The history's first page only ends the list when it is empty; later pages end when short.
     isLast: (rows, page) => (page === 1 ? rows.length === 0 : rows.length < 8),
-    detailRoute: 'fdetail',
+    detailRoute: 'details',
     noRowsToast: '暂无浏览记录',
     afterRemove: 'toast-then-reload',
     reloadOnReturn: false,
