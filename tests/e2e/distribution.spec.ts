@@ -159,6 +159,7 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
   await toastSays(page, '订单号或用户ID输入有误!')
 
   // one order's commission per level of the chain
+  await expect(page.locator('.van-toast')).toBeHidden()
   await rows.filter({ hasText: first.ordersn }).click()
   await expect(page.getByText('订单详情')).toBeVisible()
   await expect(page.getByText(first.ordersn, { exact: true })).toBeVisible()
@@ -179,7 +180,23 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
   await expect(rows.first()).toBeVisible()
 })
 
-test('an agent withdraws to Alipay and finds it in the record; a member below the threshold is refused', async ({ page, service, openApp }) => {
+/** The `page` of each request the page sent to this operation path, in order. */
+const pagesAsked = (replies: { url: string; path: string }[], path: string) =>
+  replies.filter((r) => r.path === path && new URL(r.url).searchParams.has('page')).map((r) => Number(new URL(r.url).searchParams.get('page')))
+
+/** Scrolls a list to its end until it shows `n` rows (or gives up after a few tries). */
+async function scrollUntil(page: Page, scroller: Locator, rows: Locator, n: number) {
+  for (let i = 0; i < 8 && (await rows.count()) < n; i++) {
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.waitForTimeout(250)
+  }
+  await expect(rows).toHaveCount(n)
+  // nothing more is asked once the list has ended
+  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await page.waitForTimeout(300)
+}
+
+test('an agent withdraws to Alipay and finds it in the record; a member below the threshold is refused', async ({ page, service, openApp, serviceReplies }) => {
   const before = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE mid = 1')!.n
   const ok = (await service.call('GET', '/commissions/recordStatistics', {}, { member: 1 })).result.ok.c_money_sum
   await openApp(page, { member: 1, path: '/vipCenter' })
@@ -209,6 +226,10 @@ test('an agent withdraws to Alipay and finds it in the record; a member below th
   await expect(records.first()).toContainText('待审核')
   await expect(records.first().locator('.row__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
   await shot(page, 'moneylist')
+  // pages of 10, 10 and 3: three requests and no fourth
+  expect(before + 1).toBe(23)
+  await scrollUntil(page, page.locator('.money-list'), records, 23)
+  expect(pagesAsked(serviceReplies, '/commissions/withdrawals')).toEqual([1, 2, 3])
 
   // member 6 has less than the threshold
   await openApp(page, { member: 6, path: '/vipCenter' })
@@ -219,7 +240,7 @@ test('an agent withdraws to Alipay and finds it in the record; a member below th
   await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
 })
 
-test('an agent reads the yearly earnings history and one month’s bill', async ({ page, service, openApp }) => {
+test('an agent reads the yearly earnings history and one month’s bill', async ({ page, service, openApp, serviceReplies }) => {
   const bill = (await service.call('GET', '/commissions/RecordBill', {}, { member: 1 })).result as Record<string, { title: string; sum_c_money: string; month: string }[]>
   const years = Object.keys(bill).sort()
   await openApp(page, { member: 1, path: '/vipCenter' })
@@ -245,11 +266,10 @@ test('an agent reads the yearly earnings history and one month’s bill', async 
   await expect(page).toHaveURL(new RegExp(`#/bill\\?y=${best.year}&m=${best.entry.month}`))
   const rows = page.locator('[data-test="bill-row"]')
   await expect(rows.first()).toBeVisible()
-  for (let i = 0; i < 5 && (await rows.count()) < best.n; i++) {
-    await page.locator('.bill').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(300)
-  }
-  await expect(rows).toHaveCount(best.n)
+  await scrollUntil(page, page.locator('.bill'), rows, best.n)
+  // a short first page asks page 2 once; a full one pages on until a short page
+  const pages = Math.floor(best.n / 10) + 1
+  expect(pagesAsked(serviceReplies, '/commissions/RecordBillDetail')).toEqual(Array.from({ length: best.n < 10 ? 2 : pages }, (_, i) => i + 1))
   await shot(page, 'bill')
 })
 
