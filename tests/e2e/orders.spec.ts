@@ -108,6 +108,14 @@ test.describe('orders', () => {
       status: -1,
       cancelreason: '其他原因',
     })
+
+    // paid elsewhere meanwhile: the refusal is shown and the tab reloads without it
+    service.app.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(second.id)
+    await rowOf(page, second.ordersn).getByRole('button', { name: '取消订单' }).click()
+    await confirmBox(page, '点击确认取消')
+    await expect(page.locator('.van-toast').getByText('只有待付款的订单可以取消')).toBeVisible()
+    await expect(rowOf(page, second.ordersn)).toHaveCount(0)
+    await expect(rows(page)).toHaveCount(ordersOf(service, 0).length)
   })
 
   test('paying a pending order from the list settles it and the list no longer offers payment', async ({ page, openApp, service, shell }) => {
