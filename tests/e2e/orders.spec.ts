@@ -78,6 +78,26 @@ test.describe('orders', () => {
     }
   })
 
+  test('the cached list shows the same tab again without asking, and reloads for another tab', async ({ page, openApp, serviceReplies }) => {
+    const listAsks = () => serviceReplies.filter((r) => r.path === '/orders' && !new URL(r.url).searchParams.get('orderid')).length
+    const shortcut = (label: string) => page.locator('.orders__shortcuts').getByRole('button', { name: label })
+    await openApp(page, { path: '/userCenter' })
+    await shortcut('待发货').click()
+    await expect(rows(page).first()).toBeVisible()
+    await expect(tab(page, '待发货')).toHaveAttribute('aria-selected', 'true')
+    await page.waitForTimeout(1500) // the short first page may ask page 2
+    const asked = listAsks()
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await shortcut('待发货').click()
+    await expect(tab(page, '待发货')).toHaveAttribute('aria-selected', 'true')
+    await page.waitForTimeout(500)
+    expect(listAsks()).toBe(asked)
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await shortcut('待收货').click()
+    await expect.poll(listAsks).toBeGreaterThan(asked)
+    await expect(tab(page, '待收货')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('a member without orders sees the empty state, whose button opens the home screen', async ({ page, openApp, service }) => {
     const member = service.get<{ id: number }>('SELECT id FROM members WHERE id NOT IN (SELECT mid FROM orders WHERE status >= 0) ORDER BY id LIMIT 1')!
     await openApp(page, { member: member.id, path: '/order?stab=1' })
