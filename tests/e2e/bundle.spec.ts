@@ -1,6 +1,6 @@
-// The production bundle as a shell would load it: built with `npm run build`, served from a plain
-// static server, opened with an Android user agent and a minimal shell object that answers the three
-// start-up handlers. Runs on its own (own build, own server on 127.0.0.1, Chromium from PATH).
+// The production bundle as a shell would load it: built with `npm run build` (no simulator inside),
+// served from a plain static server on 127.0.0.1, opened with an Android user agent and a minimal
+// shell object that answers the three start-up handlers.
 import { test, expect, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
@@ -8,27 +8,12 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { chromiumPath, ROOT } from './harness-paths'
 
-const ROOT = resolve(import.meta.dirname, '../..')
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
-
-test.use({
-  userAgent: ANDROID_UA,
-  viewport: { width: 375, height: 667 },
-  isMobile: true,
-  hasTouch: true,
-  launchOptions: { executablePath: chromiumPath() },
-})
+test.use({ userAgent: ANDROID_UA })
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,6 +31,11 @@ let server: Server
 let base = ''
 
 test.beforeAll(async () => {
+  // Without Chromium the checks are skipped by name; under CI that is a failure.
+  if (!chromiumPath()) {
+    if (process.env.CI) throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
+    test.skip(true, 'Chromium not found (install chromium or set CHROME_PATH)')
+  }
   test.setTimeout(180_000)
   outDir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-'))
   execFileSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir'], {
@@ -121,7 +111,8 @@ test.describe('production bundle', () => {
     await page.goto(`${base}/`)
     await expect(page).toHaveTitle('岚屿商城')
     await expect(page.locator('#app > *').first()).toBeAttached()
-    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
+    // Start-up's own calls come first (screens may ask the shell more once they are shown).
+    expect((await page.evaluate(() => (window as any).__calls)).slice(0, 3)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('100px')
   })
 
@@ -139,7 +130,10 @@ test.describe('production bundle', () => {
     await page.goto(`${base}/`)
     await expect(page.locator('#app > *').first()).toBeAttached()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('110.4px')
-    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken', 'checkLogin'])
+    // Not logged in: start-up never asks for the session key.
+    const calls: string[] = await page.evaluate(() => (window as any).__calls)
+    expect(calls.slice(0, 2)).toEqual(['getApiToken', 'checkLogin'])
+    expect(calls).not.toContain('getSessionKey')
   })
 
   test('carries no shell simulator', () => {
