@@ -215,6 +215,8 @@ test.describe('catalogue screens at phone widths', () => {
       mkdirSync(SHOTS, { recursive: true })
       await page.setViewportSize({ width, height: Math.round(width * 1.78) })
       const shot = (name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}-${width}.png` })
+      // A child screen slides in from the right; pictures are taken once it stands in place.
+      const settled = (selector: string) => expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0)
 
       await openApp(page, { path: '/category' })
       await expect(page.getByRole('button', { name: '女装' })).toBeVisible()
@@ -222,10 +224,12 @@ test.describe('catalogue screens at phone widths', () => {
 
       await page.getByRole('button', { name: '女装' }).click()
       await expect(page.locator('.list-row')).toHaveCount(3)
+      await settled('.list-page')
       await shot('list')
 
       await page.locator('.list-row').first().click()
       await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+      await settled('.pd-page')
       await shot('detail')
       // Scrolled to the end, the last card ends above the bottom bar.
       const detail = page.locator('.pd-page')
