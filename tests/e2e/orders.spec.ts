@@ -184,6 +184,19 @@ test.describe('orders', () => {
     await expect(row.getByRole('button')).toHaveText(['申请退款', '查看物流'])
   })
 
+  test('the detail opened at its address shows the order, and a goods line opens its product above it', async ({ page, openApp, service }) => {
+    const order = ordersOf(service, 3)[0]
+    const line = service.get<{ goodsid: number }>('SELECT goodsid FROM order_goods WHERE orderid = ? ORDER BY id', order.id)!
+    await openApp(page, { path: `/orderd?oid=${order.id}` })
+    await expect(page.locator('.order-detail').getByText(order.ordersn)).toBeVisible()
+    await page.locator('.order-detail .goods-line').first().click()
+    await expect(page).toHaveURL(new RegExp(`#/orderd/details\\?id=${line.goodsid}$`))
+    await expect(page.getByText('加入购物车').first()).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    await expect(page.locator('.order-detail').getByText(order.ordersn)).toBeVisible()
+  })
+
   test('tracking lists the carrier events newest first with the first highlighted, or says none were found', async ({ page, openApp, service }) => {
     const [tracked, untracked] = ordersOf(service, 2)
     // an order whose carrier has nothing yet
