@@ -12,6 +12,7 @@
 //   LANYU_DEV_DEBUG_ACCESS_TOKEN, LANYU_DEV_DEBUG_AUTH_KEY, LANYU_DEV_DEBUG_SESSION_KEY, LANYU_DEV_DEBUG_MID
 //                           credentials of a debug build, accepted as a token and a session of that member
 //   LANYU_DEV_WITHDRAW_MIN  smallest withdrawable balance in yuan (10)
+//   LANYU_DEV_FAULTS        fault rules, e.g. "confirm_post=hang,*=jitter:800" (faults.ts; none)
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -28,6 +29,7 @@ import { orderRoutes } from './routes/orders'
 import { memberRoutes } from './routes/member'
 import { distributionRoutes } from './routes/distribution'
 import { registerDevRoutes } from './routes/dev'
+import { installFaults } from './faults'
 
 export interface ServiceOptions {
   db: DB | string
@@ -39,6 +41,8 @@ export interface ServiceOptions {
   corsOrigins?: string[]
   debugCredentials?: { accessToken: string; authKey: string; sessionKey: string; mid: number }
   logger?: boolean
+  /** Fault rules (see faults.ts), e.g. "confirm_post=hang,*=jitter:800". */
+  faults?: string
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -169,6 +173,7 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
   }
 
   registerDevRoutes(app, { db, nowSec, settings, originOf })
+  installFaults(app, byKey.keys(), opts.faults)
 
   const statics: [string, string][] = []
   if (opts.debugStaticDir) statics.push(['/debug/', resolve(opts.debugStaticDir)])
@@ -231,6 +236,7 @@ export function envOptions(env: NodeJS.ProcessEnv = process.env): ServiceOptions
     debugStaticDir: env.LANYU_DEV_STATIC_DEBUG || undefined,
     corsOrigins: (env.LANYU_DEV_CORS || '').split(',').filter(Boolean),
     debugCredentials: debug,
+    faults: env.LANYU_DEV_FAULTS || undefined,
     settings: {
       tokenLifetime: Number(env.LANYU_DEV_TOKEN_TTL || defaultSettings.tokenLifetime),
       addons: env.LANYU_DEV_ADDONS || defaultSettings.addons,
