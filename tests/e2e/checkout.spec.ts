@@ -225,3 +225,20 @@ test('cart quantities are saved even for an unselected entry; deleting the last 
   await expect(page.getByText('购物车居然是空的')).toBeVisible()
   expect(service.all('SELECT id FROM carts WHERE mid = 2')).toEqual([])
 })
+
+test('a pending order is paid from the order list through the same payment screen', async ({ page, service, openApp }) => {
+  const pending = service.get<any>('SELECT id, ordersn, price FROM orders WHERE mid = 1 AND status = 0 ORDER BY id DESC LIMIT 1')!
+  await openApp(page, { member: 1, path: '/order' })
+  await page.getByRole('tab', { name: '待付款' }).click()
+  const row = page.locator('[data-test="order-row"]').filter({ hasText: pending.ordersn })
+  await row.getByRole('button', { name: '付款' }).click()
+  await expect(page).toHaveURL(/#\/order\/pay\?orderid=/)
+  await expect(page.locator('[data-test="pay-price"]')).toHaveText(`￥${(pending.price / 100).toFixed(2)}`)
+  await expect(page.getByText(`-${pending.ordersn}`)).toBeVisible()
+  await page.getByRole('button', { name: '支付订单' }).click()
+  await page.locator('[data-shell-layer]').getByRole('button', { name: '支付', exact: true }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/order$/)
+  expect(service.get('SELECT status FROM orders WHERE id = ?', pending.id)).toEqual({ status: 1 })
+  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', pending.id)).toEqual({ type: 'alipay_app' })
+})
