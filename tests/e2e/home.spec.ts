@@ -1,0 +1,196 @@
+// Home and navigation journeys: the seeded shop on the home screen, a product opened above it and
+// home found as it was on the way back, the tab bar keeping each screen alive, a child screen
+// coming back with its top-level screen, and the share flow through the shell.
+import { mkdirSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, type Service } from './harness'
+
+const FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
+const pathOf = (address: string) => new URL(address, 'http://x').pathname
+const src = (page: Page, selector: string) => page.locator(selector).first().evaluate((img) => new URL((img as HTMLImageElement).src).pathname)
+const tab = (page: Page, label: string) => page.locator('.v-tabbar').getByRole('button', { name: label })
+const marked = (page: Page) => page.locator('.v-tabbar__item.is-active .v-tabbar__label').allTextContents()
+
+async function column(service: Service, attributes: string) {
+  const res = await service.call('GET', '/products/attributes', { attributes, page: 1, psize: 10, fields: FIELDS })
+  return res.result as { id: number; title: string; total: number; thumb: string; app_thumb_url: string }[]
+}
+
+/** Tags a screen's element so a later look can tell whether it is still the same element. */
+const tag = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => ((el as any).__seen = true))
+const sameElement = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => (el as any).__seen === true)
+
+async function shoot(page: Page, name: string) {
+  mkdirSync('.shots/e2e', { recursive: true })
+  for (const width of [375, 414]) {
+    await page.setViewportSize({ width, height: width === 375 ? 667 : 896 })
+    await page.waitForTimeout(150)
+    await page.screenshot({ path: `.shots/e2e/${name}-${width}.png` })
+  }
+  await page.setViewportSize({ width: 375, height: 667 })
+}
+
+test.describe('home', () => {
+  test('shows the seeded shop: banner, top bar, carousel, columns and advert', async ({ page, openApp, service }) => {
+    const shop = (await service.call('GET', '/shops')).result
+    const slides = (await service.call('GET', '/slides')).result as { thumb: string }[]
+    const advert = (await service.call('GET', '/wxappadvs', { identification: 'index' })).result
+    const hot = await column(service, 'ishot:1')
+    const timed = await column(service, 'istime:1')
+    const fresh = await column(service, 'isnew:1')
+    const parent = (await service.call('GET', '/members/memberInfo', {}, { member: 2 })).result
+
+    await openApp(page, { member: 2 })
+    await expect(page.locator('.home__banner img')).toBeVisible()
+    expect(await src(page, '.home__banner img')).toBe(pathOf(shop.logo))
+    await expect(page.locator('.home__search-text')).toHaveText(shop.other.searchtext)
+    // a member with a referrer sees the referrer's picture
+    expect(parent.parent_avatar).not.toBe('')
+    await expect.poll(() => src(page, '.home__avatar')).toBe(pathOf(parent.parent_avatar))
+
+    const pictures = page.locator('.home__swipe .home__slide')
+    await expect(pictures).toHaveCount(slides.length)
+    await expect(page.locator('.van-swipe__indicator')).toHaveCount(slides.length)
+    // the carousel moves on by itself
+    const active = () => page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    const first = await active()
+    await expect.poll(active, { timeout: 5000 }).not.toBe(first)
+
+    const headings = page.locator('.column-heading__title')
+    await expect(headings).toHaveText([shop.alias.ishot, shop.alias.istime, shop.other.allproduct].map((t) => `${t}°`))
+    const rows = page.locator('.v-colrow')
+    await expect(rows.nth(0).locator('.v-colrow__title')).toHaveText(hot.map((p) => p.title))
+    await expect(rows.nth(1).locator('.v-colrow__title')).toHaveText(timed.map((p) => p.title))
+    await expect(page.locator('.v-colcol__title')).toHaveText(fresh.map((p) => p.title))
+    // pictures: the app picture when there is one, else the thumbnail
+    const srcs = await rows.nth(0).locator('img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+    expect(srcs).toEqual(hot.map((p) => pathOf(p.app_thumb_url || p.thumb)))
+    // sold-out marks exactly on the products without stock
+    const soldOut = await rows.nth(0).locator('.v-colrow__item').evaluateAll((items) => items.map((i) => !!i.querySelector('[data-code="e665"]')))
+    expect(soldOut).toEqual(hot.map((p) => Number(p.total) === 0))
+
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await src(page, '.home__advert img')).toBe(pathOf(advert.thumb))
+    await expect(page.locator('.home__advert img')).toBeInViewport()
+    // the last content clears the tab bar
+    const advertBottom = await page.locator('.home__advert').evaluate((el) => el.getBoundingClientRect().bottom)
+    const tabbarTop = await page.locator('.v-tabbar').evaluate((el) => el.getBoundingClientRect().top)
+    expect(advertBottom).toBeLessThanOrEqual(tabbarTop)
+    await expect(page.getByText(/^(home|details|placeholder)$/)).toHaveCount(0)
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await shoot(page, 'home')
+  })
+
+  test('a product opens above home, which is found as it was on the way back', async ({ page, openApp, service, serviceReplies }) => {
+    const hot = await column(service, 'ishot:1')
+    await openApp(page)
+    await expect(page.locator('.v-colrow').first().locator('.v-colrow__item')).toHaveCount(hot.length)
+    expect(await marked(page)).toEqual(['首页'])
+    // leave home scrolled, and the first strip scrolled sideways
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 120))
+    await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollTo(200, 0))
+    await tag(page, '.home')
+
+    await page.locator('.v-colrow').first().locator('.v-colrow__item').nth(1).click()
+    await expect(page).toHaveURL(new RegExp(`#/details\\?id=${hot[1].id}$`))
+    await expect(page.locator('.pd-name')).toHaveText(hot[1].title)
+    // the detail covers the tab bar, and no entry is marked
+    const bottom = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight - 5)?.closest('.v-tabbar') != null)
+    expect(bottom).toBe(false)
+    expect(await marked(page)).toEqual([])
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.locator('.pd-name')).toHaveCount(0)
+    expect(await sameElement(page, '.home')).toBe(true)
+    expect(await page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBe(120)
+    expect(await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(150)
+    // nothing of home was asked again
+    await page.waitForTimeout(300)
+    const asked = (path: string, query = '') => serviceReplies.filter((r) => r.path === path && r.url.includes(query)).length
+    expect([asked('/slides'), asked('/shops'), asked('/wxappadvs', 'identification=index'), asked('/products/attributes')]).toEqual([1, 1, 1, 3])
+    expect(await marked(page)).toEqual(['首页'])
+  })
+
+  test('the tab bar switches screens and keeps each one alive', async ({ page, openApp, serviceReplies }) => {
+    await openApp(page)
+    await expect(page.locator('.v-colrow').first()).toBeVisible()
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 200))
+    await tag(page, '.home')
+
+    await tab(page, '个人中心').click()
+    await expect(page).toHaveURL(/#\/userCenter$/)
+    await expect(page.locator('.user-center')).toBeVisible()
+    await expect(page.locator('.home')).toBeHidden()
+    expect(await marked(page)).toEqual(['个人中心'])
+    await tag(page, '.user-center')
+
+    await tab(page, '首页').click()
+    await expect(page).toHaveURL(/#\/$/)
+    expect(await sameElement(page, '.home')).toBe(true)
+    await expect.poll(() => page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBe(200)
+    expect(serviceReplies.filter((r) => r.path === '/slides')).toHaveLength(1)
+
+    await tab(page, '个人中心').click()
+    await expect(page.locator('.user-center')).toBeVisible()
+    expect(await sameElement(page, '.user-center')).toBe(true)
+
+    await tab(page, '购物车').click()
+    await expect(page).toHaveURL(/#\/shoppingCart$/)
+    // the cart covers the tab bar; back on the user centre, the shop entry
+    await page.goBack()
+    await expect(page.locator('.user-center')).toBeVisible()
+    expect(await sameElement(page, '.user-center')).toBe(true)
+    await tab(page, '店铺').click()
+    await expect(page).toHaveURL(/#\/vipCenter$/)
+    expect(await marked(page)).toEqual(['店铺'])
+  })
+
+  test('a child screen left for another top-level screen comes back unchanged through history', async ({ page, openApp }) => {
+    await openApp(page, { path: '/userCenter' })
+    await page.locator('.menu').getByRole('button', { name: '我的收藏' }).click()
+    await expect(page).toHaveURL(/#\/collect$/)
+    await expect(page.locator('[data-kept-row]').first()).toBeVisible()
+    await page.locator('.header-bar__right').getByRole('button', { name: '编辑', exact: true }).click()
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
+    await tag(page, '[data-kept-row]')
+
+    // a link to home
+    await page.evaluate(() => (location.hash = '#/'))
+    await expect(page.locator('.home')).toBeVisible()
+    await expect(page.getByRole('button', { name: '删除' })).toBeHidden()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/collect$/)
+    // the same screen, still in edit mode
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
+    expect(await sameElement(page, '[data-kept-row]')).toBe(true)
+  })
+
+  test('opening home at a child address creates both and the back button steps home', async ({ page, openApp }) => {
+    await openApp(page, { path: '/details?id=20' })
+    await expect(page.locator('.pd-name')).toHaveText('明前西湖龙井')
+    await page.locator('.header-bar__back').first().click()
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.locator('.home__banner img')).toBeVisible()
+  })
+
+  test('sharing: a member hands the share record to the shell; a guest is asked to log in', async ({ page, openApp, service, shell }) => {
+    const member = (await service.call('GET', '/members/memberInfo', {}, { member: 1 })).result
+    await openApp(page, { member: 1 })
+    await page.locator('.home__share').click()
+    await expect.poll(async () => (await shell.calls(page)).filter((c) => c.handler === 'share')).toHaveLength(1)
+    const share = (await shell.calls(page)).find((c) => c.handler === 'share')!
+    expect(share.payload).toMatchObject({ title: member.share.title, desc: member.share.desc })
+    expect(pathOf((share.payload as { link: string }).link)).toBe(pathOf(member.share.link))
+
+    await openApp(page, { member: null })
+    await page.locator('.home__share').click()
+    const box = page.locator('.van-dialog').filter({ hasText: '很抱歉，您还未登陆' })
+    await expect(box).toContainText('是否去登陆')
+    await shoot(page, 'home-share-guest')
+    await box.getByRole('button', { name: '去登陆' }).click()
+    await expect.poll(async () => (await shell.calls(page)).map((c) => c.handler)).toContain('nativeLogin')
+    expect((await shell.calls(page)).map((c) => c.handler)).not.toContain('share')
+  })
+})
