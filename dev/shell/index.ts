@@ -17,11 +17,14 @@
 //   deliverRaw(handler, data)  sends data as it is (e.g. broken JSON on Android)
 //   sendMessage(message)       a message without handler name; resolves the page's default reply
 //   initCount                  how often the page initialised the Android bridge
+//   setFault(handler, mode)    answers of a handler ("*" all) never come, come twice, as bad JSON, or fail
+//   clearFaults()              every answer normal again
 import { settings } from '@/settings'
 import { createDevApi } from './dev-api'
 import { createShellBridge } from './fake-bridge'
 import { createHandlers, logIn, storedLogin, LOGIN_KEY, type ShellControls, type PaymentMode } from './handlers'
 import { platformFrom, presentUserAgent } from './platform'
+import { createShellFaults } from './faults'
 
 const query = new URLSearchParams(location.search)
 const platform = platformFrom(location.search)
@@ -34,6 +37,7 @@ const controls: ShellControls = {}
 const calls: Array<{ handler: string; payload: unknown }> = []
 const answers: Array<{ handler: string; answer: unknown }> = []
 const replies: Array<{ handler: string; data: unknown }> = []
+const faults = createShellFaults(location.search)
 
 const shell = createShellBridge(platform, {
   onCall(name, payload, reply) {
@@ -56,8 +60,10 @@ const handlers = createHandlers({
   storage: localStorage,
   controls,
   answer(name, answer) {
-    answers.push({ handler: name, answer })
-    shell.deliver(name, answer)
+    faults.answer(name, answer, {
+      deliver: (a) => (answers.push({ handler: name, answer: a }), shell.deliver(name, a)),
+      deliverRaw: (data) => (answers.push({ handler: name, answer: data }), shell.deliverRaw(name, data)),
+    })
   },
   reload: () => location.reload(),
 })
@@ -81,6 +87,9 @@ const hooks = {
   deliver: (name: string, answer: unknown) => shell.deliver(name, answer),
   deliverRaw: (name: string, data: unknown) => shell.deliverRaw(name, data),
   sendMessage: (message: unknown) => shell.sendMessage(message),
+  /** Shell fault for a handler or "*" (faults.ts); null clears it. */
+  setFault: (handler: string, mode: string | null) => faults.set(handler, mode),
+  clearFaults: () => faults.clear(),
   get initCount() {
     return shell.initCount
   },
