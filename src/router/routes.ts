@@ -15,7 +15,11 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '/details', name: 'details', component: () => import('@/screens/catalogue/ProductDetail.vue') },
       { path: '/list', name: 'list', component: () => import('@/screens/catalogue/List.vue') },
-      { path: '/search', name: 'search', component: () => import('@/screens/catalogue/search.vue') },
+      // The search is shown once the catalogue group has arrived too, so a result opens at once.
+      {
+        path: '/search', name: 'search',
+        component: () => Promise.all([import('@/screens/catalogue/search.vue'), import('@/screens/catalogue/ProductDetail.vue')]).then(([m]) => m),
+      },
       { path: '/special', name: 'special', component: () => import('@/screens/catalogue/special.vue'), beforeEnter: loadTopic },
     ],
   },
