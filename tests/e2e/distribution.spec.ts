@@ -34,7 +34,7 @@ async function pullUp(page: Page, list: Locator) {
   await page.mouse.up()
 }
 
-test('an agent reads the centre as the service holds it, walks the team down two levels and back up, opens a partner', async ({ page, service, openApp }) => {
+test('an agent reads the centre as the service holds it, walks the team down two levels and back up, opens a partner', async ({ page, service, openApp, shell, serviceReplies }) => {
   const team = (await service.call('GET', '/commissions/TeamsNewStatistics', {}, { member: 1 })).result
   const money = (await service.call('GET', '/commissions/recordStatistics', {}, { member: 1 })).result
   expect(team.nextAgents).toBe(service.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE agentid = 1')!.n)
@@ -55,10 +55,24 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(page.getByText('升级店铺')).toHaveCount(0)
   await shot(page, 'centre')
 
+  // the QR code and the invitation go to the shell as the service sent them
   await page.locator('[data-test="qr"]').click()
   await expect(page.locator('.qr-popup__img')).toBeVisible()
   await shot(page, 'centre-qr')
+  await page.locator('.qr-popup__img').click()
+  const sheet = page.locator('[data-shell-layer]')
+  await sheet.getByRole('button', { name: '关闭' }).click()
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+  await expect(page.locator('.qr-popup__img')).toBeHidden()
+  await page.getByText('邀请加入').click()
+  await sheet.getByRole('button', { name: '完成' }).click()
+  const calls = await shell.calls(page)
+  expect(calls.find((c) => c.handler === 'shellQrcode')?.payload).toEqual({ params: await page.locator('[data-test="qr"]').getAttribute('src') })
+  const received = serviceReplies.find((r) => r.path === '/members/memberInfo')!.body.result.share
+  expect(calls.find((c) => c.handler === 'share')?.payload).toEqual(received)
+  // the team figures are asked only by the centre's load
+  const memberLoads = () => serviceReplies.filter((r) => r.path === '/commissions/TeamsNewStatistics').length
+  const loadsBefore = memberLoads()
 
   await page.getByRole('button', { name: '团队管理' }).click()
   const owner = page.locator('[data-test="team-owner"]')
@@ -91,6 +105,11 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(page).toHaveURL(/#\/vipCenter$/)
   await expect(owner).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '林晓岚' })).toBeVisible()
+  // closing a sub-screen does not reload the centre; showing it again from another tab does
+  expect(memberLoads()).toBe(loadsBefore)
+  await page.getByText('首页', { exact: true }).click()
+  await page.getByText('店铺', { exact: true }).click()
+  await expect.poll(memberLoads).toBe(loadsBefore + 1)
 
   // a partner's detail from the team
   await page.getByRole('button', { name: '团队管理' }).click()
@@ -196,7 +215,7 @@ async function scrollUntil(page: Page, scroller: Locator, rows: Locator, n: numb
   await page.waitForTimeout(300)
 }
 
-test('an agent withdraws to Alipay and finds it in the record; a member below the threshold is refused', async ({ page, service, openApp, serviceReplies }) => {
+test('an agent withdraws to Alipay and finds it in the record', async ({ page, service, openApp, serviceReplies }) => {
   const before = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE mid = 1')!.n
   const ok = (await service.call('GET', '/commissions/recordStatistics', {}, { member: 1 })).result.ok.c_money_sum
   await openApp(page, { member: 1, path: '/vipCenter' })
@@ -230,7 +249,9 @@ test('an agent withdraws to Alipay and finds it in the record; a member below th
   expect(before + 1).toBe(23)
   await scrollUntil(page, page.locator('.money-list'), records, 23)
   expect(pagesAsked(serviceReplies, '/commissions/withdrawals')).toEqual([1, 2, 3])
+})
 
+test('a member below the withdrawal threshold is refused with the service’s reason', async ({ page, openApp }) => {
   // member 6 has less than the threshold
   await openApp(page, { member: 6, path: '/vipCenter' })
   await page.getByRole('button', { name: '收益管理' }).click()
