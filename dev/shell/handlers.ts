@@ -1,7 +1,7 @@
 // What the simulated shell does for each handler of the bridge. Answers go back the way a real shell
 // sends them: through the receiver named after the handler, or the call reply for nativeLogin.
 import type { DevApi, DevMember } from './dev-api'
-import { el, fields, openSheet, picture } from './sheets'
+import { el, fields, layer, openSheet, picture } from './sheets'
 
 export const LOGIN_KEY = 'lanyu-shell-login'
 
@@ -184,7 +184,8 @@ export function createHandlers(ctx: HandlerContext) {
           text: '从相册选择',
           kind: 'primary',
           run: () => {
-            document.documentElement.appendChild(input)
+            // The picker lives in the simulator's own layer, never in the app's DOM.
+            layer().appendChild(input)
             input.click()
           },
         },
