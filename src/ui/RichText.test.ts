@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+// The sanitiser needs a standards-complete DOM; this file runs under jsdom.
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+
+const rendered = (html: unknown) => mount(RichText, { props: { html: html as string } }).find('.rich-text').element.innerHTML
+
+describe('RichText', () => {
+  it.each([
+    ['<p onclick="steal()">hi<script>steal()</script></p>', '<p>hi</p>'],
+    ['<img src="x.png" onerror="window.__injected=1">', '<img src="x.png">'],
+    ['<a href="javascript:steal()">x</a>', '<a>x</a>'],
+    ['<iframe src="https://elsewhere.example"></iframe><b>ok</b>', '<b>ok</b>'],
+    ['<style>body{display:none}</style><i>kept</i>', '<i>kept</i>'],
+    ['<form action="/x"><input name="p"><button>go</button></form>', 'go'],
+    ['<svg><script>steal()</script><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+    // links stay in the one window: no new-window target
+    ['<a href="https://shop.example" target="_blank">店</a>', '<a href="https://shop.example">店</a>'],
+  ])('sanitises %s', (html, expected) => {
+    expect(rendered(html)).toBe(expected)
+  })
+
+  it('keeps formatting, inline styles and pictures', () => {
+    const html = '<h3>春日焕新季</h3><p style="color: red;"><strong>满199减30</strong><img src="/a.jpg" alt="a"></p><ul><li>活动</li></ul>'
+    expect(rendered(html)).toBe(html)
+  })
+
+  it.each([null, undefined, ''])('renders nothing for %j', (html) => {
+    expect(rendered(html)).toBe('')
+  })
+})
