@@ -41,8 +41,11 @@ export function usePaging<T>(options: PagingOptions<T>) {
     error.value = false
     const wanted = page.value + 1
     const isCurrent = latest.next()
+    let settled = false
     options.load(wanted, (got) => {
-      if (!isCurrent()) return
+      // a completion that runs twice must not append its page twice
+      if (!isCurrent() || settled) return
+      settled = true
       loading.value = false
       if (got == null) {
         error.value = true
