@@ -322,3 +322,25 @@ test('a member without a shop buys the first level through confirmation and paym
   await expect(page.getByText('抱歉！您还没有开店')).toHaveCount(0)
   await expect(page.getByText('推荐人：林晓岚')).toBeVisible()
 })
+
+test('the shop application returns to the screen it was opened from', async ({ page, openApp }) => {
+  await openApp(page, { member: 8, path: '/userCenter' })
+  await page.getByText('我要开店', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/userCenter\/apply$/)
+  await expect(page.locator('[data-test="apply"]')).toHaveText('申请￥99.00/铜牌店主')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/userCenter$/)
+
+  await page.getByText('店铺', { exact: true }).click()
+  await page.getByRole('button', { name: '我要开店' }).click()
+  await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/vipCenter$/)
+  await expect(page.getByText('抱歉！您还没有开店')).toBeVisible()
+})
+
+test('with nobody logged in the centre gives way to the shop application', async ({ page, openApp }) => {
+  await openApp(page, { member: null, path: '/vipCenter' })
+  await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
+  await expect(page.getByText('抱歉！您还没有开店')).toHaveCount(0)
+})
