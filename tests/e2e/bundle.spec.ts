@@ -100,6 +100,45 @@ async function androidShell(page: Page, token: unknown, login: number) {
   )
 }
 
+/**
+ * A tiny iOS shell: it injects the object once the page loads the signal frame, then runs the
+ * waiting steps; answers are structured records.
+ */
+async function iosShell(page: Page, token: unknown) {
+  await page.addInitScript((token) => {
+    const receivers: Record<string, (data: unknown) => void> = {}
+    const calls: string[] = []
+    const frames: string[] = []
+    const answers: Record<string, unknown> = {
+      getApiToken: token,
+      checkLogin: { statusCode: '1' },
+      getSessionKey: { statusCode: 1, data: { sessionkey: 'fedcba9876543210fedcba9876543210' } },
+    }
+    ;(window as any).__calls = calls
+    ;(window as any).__frames = frames
+    const bridge = {
+      registerHandler(name: string, fn: (data: unknown) => void) {
+        receivers[name] = fn
+      },
+      callHandler(name: string) {
+        calls.push(name)
+        if (name in answers) setTimeout(() => receivers[name]?.(answers[name]), 10)
+      },
+    }
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLIFrameElement)) continue
+          frames.push(n.src)
+          const w = window as any
+          w.WebViewJavascriptBridge = bridge
+          for (const step of w.WVJBCallbacks ?? []) step(bridge)
+          delete w.WVJBCallbacks
+        }
+    }).observe(document, { childList: true, subtree: true })
+  }, token)
+}
+
 const VALID_TOKEN = { statusCode: 1, data: { access_token: 'a'.repeat(32), auth_key: 'Ab12Cd34' } }
 
 test.describe('production bundle', () => {
@@ -134,6 +173,21 @@ test.describe('production bundle', () => {
     const calls: string[] = await page.evaluate(() => (window as any).__calls)
     expect(calls.slice(0, 2)).toEqual(['getApiToken', 'checkLogin'])
     expect(calls).not.toContain('getSessionKey')
+  })
+
+  test('starts on iOS behind one signal frame, which is removed again', async ({ browser }) => {
+    const context = await browser.newContext({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      viewport: { width: 375, height: 667 },
+    })
+    const page = await context.newPage()
+    await iosShell(page, VALID_TOKEN)
+    await page.goto(`${base}/`)
+    await expect(page.locator('#app > *').first()).toBeAttached()
+    expect((await page.evaluate(() => (window as any).__calls)).slice(0, 3)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
+    expect(await page.evaluate(() => (window as any).__frames)).toEqual(['https://__bridge_loaded__/'])
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await context.close()
   })
 
   test('carries no shell simulator', () => {
