@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createWebHashHistory, type Router } from 'vue-router'
+import { createShopRouter } from '@/router'
+import { stubRoutes } from '@/router/testing/stub-routes'
+import HeaderBar from './HeaderBar.vue'
+
+let router: Router
+
+async function at(...paths: string[]) {
+  window.history.replaceState(null, '', '/')
+  router = createShopRouter(createWebHashHistory(), stubRoutes())
+  for (const p of paths) await router.push(p)
+  await router.isReady()
+}
+
+function bar(props: Record<string, unknown> = {}) {
+  const Host = defineComponent({ render: () => h(HeaderBar, { title: '商品详情', ...props }) })
+  return mount(Host, { global: { plugins: [router] } })
+}
+
+const settle = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 20))
+  await flushPromises()
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('HeaderBar', () => {
+  it('shows the title in the middle', async () => {
+    await at('/')
+    expect(bar().find('.header-bar__title').text()).toBe('商品详情')
+  })
+
+  it('steps back in the history by default', async () => {
+    await at('/', '/list', '/details?id=3')
+    await bar().find('.header-bar__back').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/list')
+  })
+
+  it('opens the fixed location instead when given', async () => {
+    await at('/', '/confirmorder')
+    await bar({ back: '/' }).find('.header-bar__back').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it("runs the screen's own back step when bound", async () => {
+    await at('/', '/address')
+    const onBack = vi.fn()
+    await bar({ onBack, back: '/' }).find('.header-bar__back').trigger('click')
+    await settle()
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(router.currentRoute.value.name).toBe('address')
+  })
+
+  it('goes to the screen beneath when the screen was opened straight at its address', async () => {
+    await at('/collect/details?id=5')
+    const back = vi.spyOn(router, 'back')
+    await bar().find('.header-bar__back').trigger('click')
+    await settle()
+    expect(back).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.name).toBe('collect')
+  })
+})
