@@ -1,5 +1,5 @@
 // The withdrawal form: the whole balance, the ways the service offers, and "确认提现".
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { toast } from '@/ui/feedback'
@@ -40,6 +40,8 @@ export function useOutmoney() {
   const chosen = ref<0 | typeof WECHAT | typeof ALIPAY>(0)
   // from sending until the answer, and after a success until the screen gives way
   let locked = false
+  let leave: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(leave))
 
   api.recordStatistics_get({ data: {} }, (res) => {
     if (!ok(res)) return
@@ -65,7 +67,7 @@ export function useOutmoney() {
     api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
       if (ok(res)) {
         toast('提现成功', 'middle', SHOW)
-        setTimeout(() => router.push({ name: 'takemoney' }), SHOW)
+        leave = setTimeout(() => router.push({ name: 'takemoney' }), SHOW)
         return
       }
       locked = false
