@@ -3,9 +3,13 @@
 // 127.0.0.1 with a fresh database (tests/e2e/harness.ts).
 import { defineConfig } from '@playwright/test'
 import { cpus } from 'node:os'
-import { chromiumPath } from './tests/e2e/harness-paths'
+import { join } from 'node:path'
+import { chromiumPath, runId } from './tests/e2e/harness-paths'
 
 const executablePath = chromiumPath()
+// One id per run (the workers inherit it): builds, databases and failure artefacts of runs started at
+// the same time in one working tree stay apart.
+const run = runId()
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -17,7 +21,7 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list'], ['html', { open: 'never', outputFolder: '.e2e/report' }]] : [['list']],
-  outputDir: 'test-results',
+  outputDir: join('test-results', run),
   use: {
     viewport: { width: 375, height: 667 },
     isMobile: true,

@@ -1,14 +1,16 @@
 // Runs once before the browser journeys: builds the app in test mode (simulator included, requests
 // to the same origin) twice — the normal build and a debug build with freshly generated debug
 // credentials — and seeds a template database that every journey copies for its own service.
-// LANYU_E2E_REUSE_BUILD=1 keeps an existing build (quicker reruns while writing journeys).
+// Everything goes into this run's own folder; folders of old runs are removed.
+// LANYU_E2E_REUSE_BUILD=1 reuses the builds of the latest earlier run (quicker reruns while writing
+// journeys); the template database is always seeded afresh.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb } from '../../dev/service/db'
 import { seed } from '../../dev/service/seed'
-import { chromiumPath, E2E_DIR, ROOT, SETUP_FILE, type E2ESetup } from './harness-paths'
+import { chromiumPath, ROOT, RUNS_DIR, runDir, runId, setupFile, type E2ESetup } from './harness-paths'
 
 function viteBuild(outDir: string, env: Record<string, string>): Promise<void> {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
@@ -24,29 +26,55 @@ function viteBuild(outDir: string, env: Record<string, string>): Promise<void> {
 }
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+const STALE_MS = 2 * 3600 * 1000
+const KEEP = 20
+const BUSY_MS = 20 * 60 * 1000
+
+/** Earlier runs, newest first, with a complete setup. */
+function earlierRuns(current: string): { id: string; setup: E2ESetup; mtime: number }[] {
+  if (!existsSync(RUNS_DIR)) return []
+  return readdirSync(RUNS_DIR)
+    .filter((id) => id !== current && existsSync(setupFile(id)))
+    .map((id) => ({ id, setup: JSON.parse(readFileSync(setupFile(id), 'utf8')) as E2ESetup, mtime: statSync(setupFile(id)).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime)
+}
 
 export default async function globalSetup(): Promise<void> {
   // Without a browser (outside CI) every journey is skipped: nothing to build.
   if (!chromiumPath() && !process.env.CI) return
-  mkdirSync(E2E_DIR, { recursive: true })
-  const appDir = join(E2E_DIR, 'app')
-  const debugDir = join(E2E_DIR, 'app-debug')
-  // Debug credentials exist only for this run: baked into the debug build and registered by each service.
-  const debug = {
-    accessToken: randomBytes(16).toString('hex'),
-    authKey: Array.from(randomBytes(8), (b) => ALNUM[b % ALNUM.length]).join(''),
-    sessionKey: randomBytes(16).toString('hex'),
-    mid: 1,
-  }
-  const reuse = process.env.LANYU_E2E_REUSE_BUILD === '1' && existsSync(join(appDir, 'index.html')) && existsSync(SETUP_FILE)
-  if (reuse) {
-    const previous = JSON.parse(readFileSync(SETUP_FILE, 'utf8')) as E2ESetup
-    Object.assign(debug, previous.debug)
+  const id = runId()
+  const dir = runDir(id)
+  mkdirSync(dir, { recursive: true })
+
+  const previous = earlierRuns(id)
+  // Old runs go; so do runs beyond the newest KEEP once they are surely finished.
+  const kept = previous.filter((run, i) => {
+    const age = Date.now() - run.mtime
+    if (age < STALE_MS && (i < KEEP || age < BUSY_MS)) return true
+    rmSync(runDir(run.id), { recursive: true, force: true })
+    rmSync(join(ROOT, 'test-results', run.id), { recursive: true, force: true })
+    return false
+  })
+  const reusable = process.env.LANYU_E2E_REUSE_BUILD === '1' ? kept.find((r) => existsSync(join(r.setup.appDir, 'index.html'))) : undefined
+
+  let setup: Omit<E2ESetup, 'template'>
+  if (reusable) {
+    // Mark the reused run as in use so that no other run removes its builds meanwhile.
+    utimesSync(setupFile(reusable.id), new Date(), new Date())
+    setup = { appDir: reusable.setup.appDir, debugDir: reusable.setup.debugDir, debug: reusable.setup.debug }
   } else {
+    // Debug credentials exist only for this run: baked into the debug build and registered by each service.
+    const debug = {
+      accessToken: randomBytes(16).toString('hex'),
+      authKey: Array.from(randomBytes(8), (b) => ALNUM[b % ALNUM.length]).join(''),
+      sessionKey: randomBytes(16).toString('hex'),
+      mid: 1,
+    }
+    setup = { appDir: join(dir, 'app'), debugDir: join(dir, 'app-debug'), debug }
     const common = { VITE_SERVICE_BASE: '', VITE_ADDONS: 'lanyu_shop' }
     await Promise.all([
-      viteBuild(appDir, { ...common, VITE_DEBUG: '' }),
-      viteBuild(debugDir, {
+      viteBuild(setup.appDir, { ...common, VITE_DEBUG: '' }),
+      viteBuild(setup.debugDir, {
         ...common,
         VITE_DEBUG: '1',
         VITE_DEBUG_ACCESS_TOKEN: debug.accessToken,
@@ -56,13 +84,11 @@ export default async function globalSetup(): Promise<void> {
     ])
   }
 
-  const template = join(E2E_DIR, 'template.db')
-  for (const f of [template, `${template}-wal`, `${template}-shm`]) rmSync(f, { force: true })
+  const template = join(dir, 'template.db')
   const db = openDb(template)
   seed(db, Math.floor(Date.now() / 1000))
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
 
-  const setup: E2ESetup = { appDir, debugDir, template, debug }
-  writeFileSync(SETUP_FILE, JSON.stringify(setup, null, 2))
+  writeFileSync(setupFile(id), JSON.stringify({ ...setup, template } satisfies E2ESetup, null, 2))
 }

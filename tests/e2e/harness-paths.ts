@@ -1,11 +1,21 @@
-// Where the journey harness keeps its build and template database (git-ignored), and what the
-// global setup hands to the journeys.
+// Where the journey harness keeps its builds and template database (git-ignored), and what the
+// global setup hands to the journeys. Every run of the journeys has its own folder, so runs started
+// at the same time in one working tree never rebuild or delete each other's files.
 import { existsSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const E2E_DIR = join(ROOT, '.e2e')
-export const SETUP_FILE = join(E2E_DIR, 'setup.json')
+export const RUNS_DIR = join(E2E_DIR, 'runs')
+
+/** This run's id: set once by the Playwright config, inherited by the workers. */
+export function runId(): string {
+  process.env.LANYU_E2E_RUN ||= `${Date.now().toString(36)}-${process.pid}`
+  return process.env.LANYU_E2E_RUN
+}
+
+export const runDir = (id = runId()) => join(RUNS_DIR, id)
+export const setupFile = (id = runId()) => join(runDir(id), 'setup.json')
 
 export interface E2ESetup {
   appDir: string

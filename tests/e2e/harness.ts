@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type ShopApp } from '../../dev/service/server'
 import { computeSign } from '../../dev/service/auth'
-import { chromiumPath, SETUP_FILE, type E2ESetup } from './harness-paths'
+import { chromiumPath, setupFile, type E2ESetup } from './harness-paths'
 
 export { expect }
 
@@ -80,7 +80,7 @@ const LOGIN_KEY = 'lanyu-shell-login'
 export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 function readSetup(): E2ESetup {
-  return JSON.parse(readFileSync(SETUP_FILE, 'utf8')) as E2ESetup
+  return JSON.parse(readFileSync(setupFile(), 'utf8')) as E2ESetup
 }
 
 /* eslint-disable no-empty-pattern -- fixtures that need no other fixture take an empty pattern */
