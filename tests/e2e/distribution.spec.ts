@@ -344,3 +344,16 @@ test('with nobody logged in the centre gives way to the shop application', async
   await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
   await expect(page.getByText('抱歉！您还没有开店')).toHaveCount(0)
 })
+
+test('the level offer shows the service’s formatting but none of its scripts', async ({ page, service, openApp }) => {
+  const offer = (await service.call('GET', '/commissions/buyLevel', {}, { member: 8 })).result.goods
+  service.app.db.prepare('UPDATE goods SET content = ? WHERE id = ?').run(
+    '<h3>开店须知</h3><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">点此</a>',
+    offer.id,
+  )
+  await openApp(page, { member: 8, path: '/vipCenter/apply' })
+  await expect(page.getByRole('heading', { name: '开店须知' })).toBeVisible()
+  await page.getByText('点此').click()
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
+  await expect(page.locator('.apply [onerror], .apply script')).toHaveCount(0)
+})
