@@ -102,7 +102,7 @@ describe('order detail', () => {
     await screen.act('receive')
     opCalls[0].done({})
     expect(screen.state.value).toBe('运输中')
-    expect(messageBox).toHaveBeenLastCalledWith(expect.objectContaining({ message: '确认收货失败了，请返回上一页再次尝试。' }))
+    expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
     expect(screen.backTo.value.query).toEqual({})
   })
 
@@ -118,7 +118,7 @@ describe('order detail', () => {
     await screen.act('cancel')
     opCalls[1].done({ statusCode: 1 })
     await flushPromises()
-    expect(messageBox).toHaveBeenLastCalledWith(expect.objectContaining({ message: '操作成功' }))
+    expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '操作成功' })
     expect(router.currentRoute.value.name).toBe('order')
     expect(router.currentRoute.value.query).toEqual({ flush: '1' })
   })

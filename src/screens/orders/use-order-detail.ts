@@ -66,7 +66,8 @@ export function useOrderDetail() {
     if ((await messageBox({ title: '提示', message: '确定取消订单吗?', cancel: true })) !== 'confirm') return
     api.orderD({ data: { orderid: oid, type: 'canl' } }, async (res) => {
       if (res.statusCode !== 1) return
-      await messageBox({ title: '提示', message: '操作成功' })
+      // a plain notice: the text alone, no title, one confirm button
+      await messageBox({ title: '', message: '操作成功' })
       // the order is gone from its tab: land on the list, reloaded
       router.push({ name: 'order', query: { flush: '1' } })
     })
@@ -85,7 +86,7 @@ export function useOrderDetail() {
         flush.value = true
         return
       }
-      messageBox({ title: '提示', message: '确认收货失败了，请返回上一页再次尝试。' })
+      messageBox({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
     })
   }
 
