@@ -96,6 +96,20 @@ describe('product detail screen', () => {
     expect(count()).toBe(before + 1)
   })
 
+  it('the quantity box shows the stock each time a larger number is typed', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.pd-bar-cart').trigger('click')
+    const box = wrapper.find('.pd-qty-input')
+    for (const typed of ['500', '600', '31']) {
+      await box.setValue(typed)
+      await flushPromises()
+      expect((box.element as HTMLInputElement).value).toBe('30')
+    }
+    await box.setValue('12')
+    await flushPromises()
+    expect((box.element as HTMLInputElement).value).toBe('12')
+  })
+
   it('comes back from the cart with its choice kept and the popup closed', async () => {
     const { wrapper, router } = await open()
     await wrapper.find('.pd-bar-cart').trigger('click')
