@@ -55,6 +55,24 @@ describe('order list view', () => {
     expect(wrapper.text()).toContain('再逛逛')
   })
 
+  it('shows no loading row for further pages once a first page has arrived', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountList()
+    const five = [1, 2, 3, 4, 5].map((id) => ({ id, ordersn: `SN${id}`, status: 1, goods: [] }))
+    answers[0]({ statusCode: 1, data: five })
+    await flushPromises()
+    wrapper.findComponent(orderLists).props('list').loadMore()
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+    expect(wrapper.find('.order-lists__loading').exists()).toBe(false)
+    answers[1]({ statusCode: 1, data: five.map((r) => ({ ...r, id: r.id + 5 })) })
+    await flushPromises()
+    // the pause after an appended page is not loading either
+    expect(wrapper.findAll('[data-test="order-row"]')).toHaveLength(10)
+    expect(wrapper.find('.order-lists__loading').exists()).toBe(false)
+    vi.useRealTimers()
+  })
+
   it('draws a row with its goods, sum and buttons, and opens the right screens', async () => {
     const { wrapper, router } = await mountList()
     answers[0]({

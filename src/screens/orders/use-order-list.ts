@@ -36,11 +36,17 @@ export function useOrderList() {
   const statusType = ref<StatusFilter>('')
   // 0 = the placeholder shows its loading picture, 1 = the empty-state block
   const loadingStatus = ref(0)
+  // Whether the loading row may show: only until a first page has arrived (or a further page
+  // failed); later pages load without it, so the pause after a page never reads as loading.
+  const isloading = ref(true)
 
   const paging = usePaging<OrderRow>({
     load(page, done) {
       api.orderList<OrderRow[]>({ data: { page, status: statusType.value, psize: PSIZE } }, (res) => {
-        if (res.statusCode !== 1) return done(null)
+        if (res.statusCode !== 1) {
+          if (page > 1) isloading.value = false
+          return done(null)
+        }
         done(Array.isArray(res.data) ? res.data : [])
       })
     },
@@ -55,6 +61,7 @@ export function useOrderList() {
     loadingStatus.value = 1
     paging.refresh((got) => {
       if (got == null) paging.setRows([])
+      else isloading.value = false
     })
   }
 
@@ -80,6 +87,7 @@ export function useOrderList() {
     finished: paging.finished,
     statusType,
     loadingStatus,
+    isloading,
     loadMore: paging.loadNext,
     init,
     cancel,
