@@ -38,6 +38,7 @@ async function open(product = answer, cartcount: unknown = 3) {
       { path: '/', name: 'home', component: Parent, children: [{ path: '/details', name: 'details', component: ProductDetail }] },
       { path: '/shoppingCart', name: 'shoppingCart', component: Blank },
       { path: '/confirmorder', name: 'confirmorder', component: Blank },
+      { path: '/refused', name: 'refused', component: Blank, beforeEnter: () => false },
     ],
   })
   await router.push({ name: 'details', query: { id: '7' } })
@@ -89,6 +90,10 @@ describe('product detail screen', () => {
     const count = () => callsOf('cartNums').length
     const before = count()
     await router.push({ name: 'shoppingCart' })
+    expect(count()).toBe(before)
+    // touching the cart tab again, or a navigation a guard refuses, does not leave the cart
+    await router.push({ name: 'shoppingCart' })
+    await router.push({ name: 'refused' })
     expect(count()).toBe(before)
     await router.push({ name: 'home' })
     expect(count()).toBe(before + 1)
