@@ -134,6 +134,10 @@ test.describe('home', () => {
     await tab(page, '个人中心').click()
     await expect(page.locator('.user-center')).toBeVisible()
     expect(await sameElement(page, '.user-center')).toBe(true)
+    // created once, its shown-again step (loading the member) ran on both showings; home's own
+    // member load is the first one
+    const memberLoads = () => serviceReplies.filter((r) => r.path === '/members/memberInfo').length
+    await expect.poll(memberLoads).toBe(3)
 
     await tab(page, '购物车').click()
     await expect(page).toHaveURL(/#\/shoppingCart$/)
