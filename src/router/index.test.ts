@@ -118,3 +118,25 @@ describe('load groups', () => {
     expect(order).toEqual(['catalogue', 'search'])
   })
 })
+
+describe('a refused first location', () => {
+  it.each([
+    ['/special', 'home'],
+    ['/top', 'home'],
+  ])('opened straight at %s, shows %s instead of an empty window; later refusals stay put', async (path, landed) => {
+    const screen = { render: () => null }
+    const refuse = () => false
+    const table: RouteRecordRaw[] = [
+      { path: '/', name: 'home', component: screen, children: [{ path: '/special', name: 'special', component: screen, beforeEnter: refuse }] },
+      { path: '/top', name: 'top', component: screen, beforeEnter: refuse },
+      { path: '/other', name: 'other', component: screen },
+    ]
+    const router = createShopRouter(createMemoryHistory(), table)
+    await router.push(path)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(router.currentRoute.value.name).toBe(landed)
+    await router.push('/other')
+    await router.push(path)
+    expect(router.currentRoute.value.name).toBe('other')
+  })
+})

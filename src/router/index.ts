@@ -5,6 +5,9 @@ import {
   createRouter,
   createWebHashHistory,
   loadRouteLocation,
+  START_LOCATION,
+  isNavigationFailure,
+  NavigationFailureType,
   type RouterHistory,
   type RouteLocationNormalized,
   type RouteRecordRaw,
@@ -29,6 +32,15 @@ export function createShopRouter(history: RouterHistory = createWebHashHistory()
   // location. Nothing is shown to the member; the next attempt fetches the group again.
   router.onError((err) => {
     if (import.meta.env.DEV) console.warn('navigation failed', err)
+  })
+
+  // The first location refused by its guard (a route opened straight at its address whose data was
+  // refused) would leave an empty window: show the screen beneath it instead.
+  router.afterEach((to, from, failure) => {
+    if (!isNavigationFailure(failure, NavigationFailureType.aborted) || from !== START_LOCATION || to.matched.length === 0) return
+    const parent = to.matched[to.matched.length - 2]
+    const fallback = parent?.name ? { name: parent.name } : { path: '/' }
+    if (router.resolve(fallback).fullPath !== to.fullPath) router.replace(fallback).catch(() => {})
   })
 
   return router
