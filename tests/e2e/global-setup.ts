@@ -55,13 +55,13 @@ export default async function globalSetup(): Promise<void> {
     rmSync(join(ROOT, 'test-results', run.id), { recursive: true, force: true })
     return false
   })
-  const reusable = process.env.LANYU_E2E_REUSE_BUILD === '1' ? kept.find((r) => existsSync(join(r.setup.appDir, 'index.html'))) : undefined
+  const reusable = process.env.LANYU_E2E_REUSE_BUILD === '1' ? kept.find((r) => existsSync(join(r.setup.appDir, 'index.html')) && !!r.setup.vueDevDir && existsSync(join(r.setup.vueDevDir, 'index.html'))) : undefined
 
   let setup: Omit<E2ESetup, 'template'>
   if (reusable) {
     // Mark the reused run as in use so that no other run removes its builds meanwhile.
     utimesSync(setupFile(reusable.id), new Date(), new Date())
-    setup = { appDir: reusable.setup.appDir, debugDir: reusable.setup.debugDir, debug: reusable.setup.debug }
+    setup = { appDir: reusable.setup.appDir, debugDir: reusable.setup.debugDir, vueDevDir: reusable.setup.vueDevDir, debug: reusable.setup.debug }
   } else {
     // Debug credentials exist only for this run: baked into the debug build and registered by each service.
     const debug = {
@@ -70,10 +70,12 @@ export default async function globalSetup(): Promise<void> {
       sessionKey: randomBytes(16).toString('hex'),
       mid: 1,
     }
-    setup = { appDir: join(dir, 'app'), debugDir: join(dir, 'app-debug'), debug }
+    // app-vue-dev: the normal build on Vue's development runtime, whose warnings reach the console.
+    setup = { appDir: join(dir, 'app'), debugDir: join(dir, 'app-debug'), vueDevDir: join(dir, 'app-vue-dev'), debug }
     const common = { VITE_SERVICE_BASE: '', VITE_ADDONS: 'lanyu_shop' }
     await Promise.all([
       viteBuild(setup.appDir, { ...common, VITE_DEBUG: '' }),
+      viteBuild(setup.vueDevDir, { ...common, VITE_DEBUG: '', NODE_ENV: 'development' }),
       viteBuild(setup.debugDir, {
         ...common,
         VITE_DEBUG: '1',

@@ -20,6 +20,8 @@ export const setupFile = (id = runId()) => join(runDir(id), 'setup.json')
 export interface E2ESetup {
   appDir: string
   debugDir: string
+  /** The normal build on Vue's development runtime (its warnings reach the console). */
+  vueDevDir: string
   template: string
   debug: { accessToken: string; authKey: string; sessionKey: string; mid: number }
 }

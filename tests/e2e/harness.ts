@@ -67,6 +67,8 @@ export interface ShellHelpers {
 
 interface Fixtures {
   _browserCheck: void
+  /** Serve the build on Vue's development runtime, whose warnings reach the console (default false). */
+  vueDevBuild: boolean
   service: Service
   openApp: (page: Page, opts?: OpenOptions) => Promise<void>
   expireToken: () => Promise<number>
@@ -97,14 +99,16 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
-  service: async ({}, use) => {
+  vueDevBuild: [false, { option: true }],
+
+  service: async ({ vueDevBuild }, use) => {
     const setup = readSetup()
     const dir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'))
     const dbPath = join(dir, 'shop.db')
     copyFileSync(setup.template, dbPath)
     const app = await buildApp({
       db: dbPath,
-      staticDir: setup.appDir,
+      staticDir: vueDevBuild ? setup.vueDevDir : setup.appDir,
       debugStaticDir: setup.debugDir,
       debugCredentials: setup.debug,
     })

@@ -1,0 +1,318 @@
+// Fault sweep: every route, opened the way its openers open it, under every fault mode of the dev
+// service and the shell simulator. Per route and mode it records uncaught errors, Vue warnings and
+// errors, whether the screen still answers a touch (header back arrow, or the tab bar), and whether a
+// money-moving or order-changing request left twice for one touch. Prints the table; asserts all ok.
+import type { Page } from '@playwright/test'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect, type Service } from './harness'
+import { runDir } from './harness-paths'
+
+test.use({ vueDevBuild: true })
+
+/** Operations that must leave once per touch, by method and path. */
+const GUARDED: Record<string, string> = {
+  'POST /orders/confirm': 'confirm_post',
+  'POST /orders/payment': 'payment_post',
+  'POST /commissions/withdrawals': 'withdrawals_post',
+  'POST /feedbacks': 'feedbacks',
+  'PUT /orders/operationOrder': 'orderD',
+}
+
+interface Mode {
+  name: string
+  /** Service fault for every operation (faults.ts). */
+  service?: string
+  /** Shell faults in the address (dev/shell/faults.ts). */
+  shell?: string
+  /** How long replies may take under this mode. */
+  settle: number
+}
+
+const SHELL_ACTIONS = ['payment', 'uploadImg', 'share', 'shellQrcode', 'nativeLogin']
+const MODES: Mode[] = [
+  { name: 'delay', service: 'delay:400', settle: 700 },
+  { name: 'jitter', service: 'jitter:700', settle: 900 },
+  { name: 'hang', service: 'hang', settle: 300 },
+  ...['http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010'].map(
+    (m) => ({ name: m, service: m, settle: 450 }),
+  ),
+  { name: 'shell:twice', shell: '*:twice', settle: 450 },
+  ...['never', 'badjson', 'fail'].map((m) => ({ name: `shell:${m}`, shell: SHELL_ACTIONS.map((h) => `${h}:${m}`).join(','), settle: 450 })),
+]
+
+interface Visit {
+  /** Route name (table row). */
+  name: string
+  /** Address in the fragment, with the query keys its openers pass. */
+  path: (s: Service) => string
+  /** One touch of the screen's money-moving or order-changing button, when it has one. */
+  touch?: (page: Page) => Promise<void>
+  /** Prepare the page before the route is entered (store hand-over). */
+  before?: (page: Page, s: Service) => Promise<void>
+}
+
+const pendingOrder = (s: Service) => s.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1')!
+const shippedOrder = (s: Service) => s.get<{ id: number; express: string; expresssn: string }>('SELECT id, express, expresssn FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1')!
+const paidOrder = (s: Service) => s.get<{ id: number; price: number }>('SELECT id, price FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY id LIMIT 1')!
+const refund = (s: Service) => s.get<{ refundid: number }>('SELECT refundid FROM orders WHERE mid = 1 AND refundid > 0 ORDER BY id LIMIT 1')!
+const teamMember = (s: Service) => s.get<{ openid: string }>('SELECT openid FROM members WHERE agentid = 1 ORDER BY id LIMIT 1')!
+const product = (s: Service) => s.get<{ id: number }>('SELECT id FROM goods WHERE total > 0 ORDER BY id LIMIT 1')!.id
+const address = (s: Service) => s.get<{ id: number }>('SELECT id FROM addresses WHERE mid = 1 ORDER BY id LIMIT 1')!.id
+
+/** Taps a button twice in quick succession if it shows within a short while. */
+async function tapTwice(page: Page, selector: string) {
+  const b = page.locator(selector).first()
+  if (!(await b.isVisible({ timeout: 400 }).catch(() => false))) return
+  await b.click({ timeout: 600, noWaitAfter: true }).catch(() => undefined)
+  await b.click({ timeout: 300, noWaitAfter: true, force: true }).catch(() => undefined)
+}
+
+/** Confirms a message box if one opened. */
+async function confirmBox(page: Page) {
+  const ok = page.locator('.van-dialog__confirm').first()
+  if (await ok.isVisible({ timeout: 600 }).catch(() => false)) await ok.click({ timeout: 600 }).catch(() => undefined)
+}
+
+const id = (s: Service) => `id=${product(s)}`
+const VISITS: Visit[] = [
+  { name: 'home', path: () => '/' },
+  { name: 'details', path: (s) => `/details?${id(s)}` },
+  { name: 'list', path: () => `/list?attr=ishot&title=${encodeURIComponent('热卖推荐')}` },
+  { name: 'search', path: () => '/search' },
+  { name: 'special', path: () => '/special?key=spring-sale' },
+  { name: 'category', path: () => '/category' },
+  { name: 'clist', path: () => `/category/list?pid=1&cid=2&title=${encodeURIComponent('分类')}` },
+  { name: 'detail', path: (s) => `/category/list/list/details?${id(s)}` },
+  { name: 'shoppingCart', path: () => '/shoppingCart' },
+  { name: 'cartdetails', path: (s) => `/shoppingCart/details?${id(s)}` },
+  { name: 'vipCenter', path: () => '/vipCenter' },
+  { name: 'extension', path: () => '/extension?stab=1&type=total&total=3&lock=1&refund=0&ok=2' },
+  { name: 'orderinfo', path: (s) => `/orderinfo?ordersn=${s.get<{ ordersn: string }>('SELECT ordersn FROM orders ORDER BY id LIMIT 1')!.ordersn}&mid=2` },
+  { name: 'takemoney', path: () => '/takemoney' },
+  { name: 'moneylist', path: () => '/moneylist' },
+  {
+    name: 'outmoney',
+    path: () => '/outmoney',
+    touch: async (page) => {
+      await page.locator('[data-test=way-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
+      await tapTwice(page, 'button:has-text("确认提现")')
+      await confirmBox(page)
+    },
+  },
+  { name: 'detailed', path: () => '/detailed' },
+  { name: 'bill', path: () => `/bill?y=${new Date().getFullYear()}&m=${new Date().getMonth() + 1}` },
+  { name: 'disapply', path: () => '/vipCenter/apply' },
+  { name: 'team', path: () => '/team' },
+  { name: 'partnerInfo', path: (s) => `/partnerInfo?openid=${teamMember(s).openid}` },
+  {
+    name: 'confirmorder',
+    path: () => '/confirmorder',
+    // The product detail's buy-now hand-over, as the store carries it.
+    before: async (page, s) => {
+      await page.evaluate((goodsid) => {
+        const app = (document.querySelector('#app') as any).__vue_app__
+        app.config.globalProperties.$pinia._s.get('shop').commit('GET_MYORDERS', { goodsid, optionid: '', cartids: '', total: 1 })
+      }, product(s))
+    },
+    touch: (page) => tapTwice(page, 'button.submit'),
+  },
+  { name: 'confirmdetails', path: (s) => `/confirmorder/details?${id(s)}` },
+  {
+    name: 'payselect',
+    path: (s) => `/payselect?orderid=${pendingOrder(s).ordersn}`,
+    touch: async (page) => {
+      await page.locator('[data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
+      await page.evaluate(() => (window as any).__shell?.setNextPayment('pay'))
+      await tapTwice(page, 'button.go')
+    },
+  },
+  { name: 'deliverymode', path: () => '/deliverymode' },
+  { name: 'manageAddress', path: () => '/confirmorder/address' },
+  { name: 'addaddress', path: () => '/address/add' },
+  { name: 'editAddress', path: (s) => `/address/edit?id=${address(s)}` },
+  { name: 'userCenter', path: () => '/userCenter' },
+  { name: 'userInfo', path: () => '/userCenter/userInfo' },
+  { name: 'applys', path: () => '/userCenter/apply' },
+  { name: 'coupon', path: () => '/userCenter/coupon?money=12.5' },
+  {
+    name: 'opinion',
+    path: () => '/userCenter/opinion',
+    touch: async (page) => {
+      await page.locator('textarea').first().fill('包装破损，希望改进', { timeout: 400 }).catch(() => undefined)
+      await tapTwice(page, 'button.send')
+    },
+  },
+  { name: 'footprint', path: () => '/footprint' },
+  { name: 'fdetail', path: (s) => `/footprint/details?${id(s)}` },
+  { name: 'collect', path: () => '/collect' },
+  { name: 'cdetails', path: (s) => `/collect/details?${id(s)}` },
+  { name: 'service', path: () => '/service' },
+  { name: 'address', path: () => '/address' },
+  { name: 'order', path: () => '/order?stab=0' },
+  {
+    name: 'orderd',
+    path: (s) => `/orderd?oid=${pendingOrder(s).id}`,
+    touch: async (page) => {
+      await tapTwice(page, '.orderd-page button:has-text("取消订单"), button:has-text("取消订单")')
+      await confirmBox(page)
+    },
+  },
+  { name: 'orderddetails', path: (s) => `/orderd/details?${id(s)}` },
+  { name: 'logistics', path: (s) => { const o = shippedOrder(s); return `/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}` } },
+  { name: 'drawback', path: (s) => { const o = paidOrder(s); return `/drawback?money=${(o.price / 100).toFixed(2)}&orderid=${o.id}` } },
+  { name: 'drawbackInfo', path: (s) => `/drawbackInfo?refundid=${refund(s).refundid}` },
+  {
+    name: 'orderpay',
+    path: (s) => `/order/pay?orderid=${pendingOrder(s).ordersn}`,
+    touch: async (page) => {
+      await page.locator('[data-test=pay-alipay], [data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
+      await page.evaluate(() => (window as any).__shell?.setNextPayment('fail'))
+      await tapTwice(page, 'button.go')
+    },
+  },
+  { name: 'test', path: () => '/test' },
+]
+
+/** Answers open message boxes and closes the shell's sheets, as a member would before going on. */
+async function dismiss(page: Page) {
+  for (let i = 0; i < 4; i++) {
+    const box = page.locator('.van-dialog__confirm:visible').first()
+    const sheet = page.locator('lanyu-shell-layer button:has-text("取消")').first()
+    if (await box.count()) await box.click({ timeout: 800 }).catch(() => undefined)
+    else if (await sheet.count()) await sheet.click({ timeout: 800 }).catch(() => undefined)
+    else return
+    await page.waitForTimeout(350)
+  }
+}
+
+/** Console lines that are the browser's own reports of what the fault did, not faults of the page. */
+const EXPECTED_CONSOLE = [/^Failed to load resource/]
+
+async function setServiceFault(s: Service, mode: string | null) {
+  const res = await fetch(`${s.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ op: '*', mode }),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** Opens the route under one mode and tells what broke ("" when nothing). */
+async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<string> {
+  const problems = new Set<string>()
+  const errors: string[] = []
+  const sent: Record<string, number> = {}
+  const refused: Record<string, number> = {}
+  const opOf = (url: string, method: string) => {
+    const u = new URL(url)
+    return u.origin === s.url && u.searchParams.has('access_token') ? GUARDED[`${method} ${u.pathname}`] : undefined
+  }
+  const onError = (e: Error) => errors.push(`pageerror: ${e.message}`)
+  const onConsole = (m: { type(): string; text(): string }) => {
+    const t = m.text()
+    if (m.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(t))) errors.push(`console.error: ${t}`)
+    if (m.type() === 'warning' && t.includes('[Vue warn]')) errors.push(`vue: ${t}`)
+  }
+  const onRequest = (r: { url(): string; method(): string }) => {
+    const op = opOf(r.url(), r.method())
+    if (op) sent[op] = (sent[op] ?? 0) + 1
+  }
+  const onResponse = async (r: { url(): string; request(): { method(): string }; json(): Promise<any> }) => {
+    const op = opOf(r.url(), r.request().method())
+    if (!op) return
+    // A request the service refused with 10010 is sent again with a new token: that is not a double send.
+    const body = await r.json().catch(() => null)
+    if (body?.statusCode === 10010) refused[op] = (refused[op] ?? 0) + 1
+  }
+  page.on('pageerror', onError)
+  page.on('console', onConsole)
+  page.on('request', onRequest)
+  page.on('response', onResponse)
+  try {
+    await setServiceFault(s, mode.service ?? null)
+    await page.goto('about:blank')
+    const query = mode.shell ? `?shellFaults=${encodeURIComponent(mode.shell)}` : ''
+    const target = v.path(s)
+    if (v.before) {
+      await page.goto(`${s.url}/index.html${query}#/test`)
+      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
+      await v.before(page, s)
+      await page.evaluate((t) => (location.hash = `#${t}`), target)
+    } else {
+      await page.goto(`${s.url}/index.html${query}#${target}`)
+    }
+    const built = await page
+      .waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, { timeout: 3000 })
+      .then(() => true, () => false)
+    if (!built) problems.add('not built')
+    await page.waitForTimeout(mode.settle)
+    if (built && v.touch) {
+      await v.touch(page)
+      await page.waitForTimeout(mode.settle)
+    }
+    for (const [op, n] of Object.entries(sent)) if (n > 1 + (refused[op] ?? 0)) problems.add(`${op}×${n}`)
+
+    // Does the screen still answer a touch? The header's back arrow, else the tab bar, must move.
+    if (built) {
+      await dismiss(page)
+      const before = await page.evaluate(() => location.hash)
+      const back = page.locator('.header-bar__back:visible').last()
+      const tab = page.locator('.v-tabbar__item:not(.is-active):visible').first()
+      const control = (await back.count()) ? back : (await tab.count()) ? tab : null
+      if (!control) problems.add('no back/tab')
+      else {
+        await control.click({ timeout: 1500 }).catch(() => problems.add('control blocked'))
+        const moved = await page
+          .waitForFunction((h) => location.hash !== h, before, { timeout: 1500 })
+          .then(() => true, () => false)
+        if (!moved) problems.add('back dead')
+      }
+    }
+  } finally {
+    page.off('pageerror', onError)
+    page.off('console', onConsole)
+    page.off('request', onRequest)
+    page.off('response', onResponse)
+  }
+  if (errors.length) problems.add(errors.some((e) => e.startsWith('pageerror')) ? 'pageerror' : 'console')
+  const detail = errors.slice(0, 3).map((e) => e.slice(0, 300))
+  return [...problems].join(' ') + (detail.length ? ` {${detail.join(' | ')}}` : '')
+}
+
+const TABLE_DIR = join(runDir(), 'sweep')
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const v of VISITS) {
+  test(`sweep ${v.name}`, async ({ page, service, openApp }) => {
+    test.setTimeout(120_000)
+    await openApp(page, { member: 1, path: '/test' })
+    const cells: Record<string, string> = {}
+    for (const mode of MODES) cells[mode.name] = await visit(page, service, v, mode)
+    mkdirSync(TABLE_DIR, { recursive: true })
+    writeFileSync(join(TABLE_DIR, `${v.name}.json`), JSON.stringify(cells))
+    const broken = Object.entries(cells).filter(([, c]) => c)
+    expect(broken, `${v.name}: ${broken.map(([m, c]) => `${m}: ${c}`).join('\n')}`).toEqual([])
+  })
+}
+
+// The table of every route × mode (routes swept by other workers of this run included).
+test.afterAll(() => {
+  let files: string[] = []
+  try {
+    files = readdirSync(TABLE_DIR)
+  } catch {
+    return
+  }
+  if (files.length < VISITS.length) return
+  const rows = VISITS.map((v) => {
+    const cells = JSON.parse(readFileSync(join(TABLE_DIR, `${v.name}.json`), 'utf8')) as Record<string, string>
+    return [v.name, ...MODES.map((m) => (cells[m.name] ? cells[m.name].split(' {')[0] || 'ERR' : 'ok'))]
+  })
+  const head = ['route', ...MODES.map((m) => m.name)]
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' | ')
+  console.log(['', line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n'))
+  rmSync(TABLE_DIR, { recursive: true, force: true })
+})
