@@ -171,6 +171,37 @@ test.describe('home', () => {
     expect(await sameElement(page, '[data-kept-row]')).toBe(true)
   })
 
+  test('load groups arrive when first needed; one that cannot be fetched leaves the screen as it was', async ({ page, openApp }) => {
+    const scripts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname.split('/').pop()!)
+    })
+    const group = (name: string) => scripts.filter((f) => f.startsWith(`${name}-`))
+    await openApp(page)
+    await expect(page.locator('.v-colrow').first()).toBeVisible()
+    for (const name of ['catalogue', 'member', 'cart', 'checkout', 'orders', 'payment']) expect(group(name), name).toEqual([])
+
+    await page.locator('.v-colrow__item').first().click()
+    await expect(page.locator('.pd-name')).toBeVisible()
+    expect(group('catalogue')).toHaveLength(1)
+    expect(group('member')).toEqual([])
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/$/)
+
+    // the member group cannot be fetched: the tab does nothing, home stays
+    await page.route(/\/assets\/member-[^/]*\.js$/, (route) => route.abort())
+    await tab(page, '个人中心').click()
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.locator('.home')).toBeVisible()
+    expect(await marked(page)).toEqual(['首页'])
+    // once it can be fetched again, the same tab opens the screen
+    await page.unroute(/\/assets\/member-[^/]*\.js$/)
+    await tab(page, '个人中心').click()
+    await expect(page.locator('.user-center')).toBeVisible()
+    await expect(page).toHaveURL(/#\/userCenter$/)
+  })
+
   test('opening home at a child address creates both and the back button steps home', async ({ page, openApp }) => {
     await openApp(page, { path: '/details?id=20' })
     await expect(page.locator('.pd-name')).toHaveText('明前西湖龙井')
