@@ -163,16 +163,23 @@ test.describe('production bundle', () => {
     await expect(page.locator('#app')).toBeEmpty()
   })
 
-  test('scales the root font with the window width', async ({ page }) => {
+  test('scales the root font with the window width, on load and when the phone is turned', async ({ page }) => {
     await page.setViewportSize({ width: 414, height: 736 })
     await androidShell(page, VALID_TOKEN, 0)
     await page.goto(`${base}/`)
     await expect(page.locator('#app > *').first()).toBeAttached()
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('110.4px')
+    const rootFont = () => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
+    expect(await rootFont()).toBeCloseTo(110.4, 3)
     // Not logged in: start-up never asks for the session key.
     const calls: string[] = await page.evaluate(() => (window as any).__calls)
     expect(calls.slice(0, 2)).toEqual(['getApiToken', 'checkLogin'])
     expect(calls).not.toContain('getSessionKey')
+    // A phone web view changes its width when turned: the orientation event rescales.
+    for (const [width, size] of [[320, 85.333], [360, 96], [375, 100]]) {
+      await page.setViewportSize({ width, height: 640 })
+      await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')))
+      await expect.poll(rootFont).toBeCloseTo(size, 2)
+    }
   })
 
   test('starts on iOS behind one signal frame, which is removed again', async ({ browser }) => {
