@@ -41,6 +41,16 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// No screen or control is written with the options API (data/methods/mixins): the production
+// build leaves that part of the framework out.
+function vueCompositionOnly(): Plugin {
+  return {
+    name: 'vue-composition-only',
+    apply: 'build',
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } }),
+  }
+}
+
 let chunkNamer: ((id: string) => string | undefined) | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 
@@ -49,6 +59,7 @@ export default defineConfig({
   // Relative asset paths: the bundle works from any static file server or the shell's file URL.
   base: './',
   plugins: [
+    vueCompositionOnly(),
     vantIconFontAsFile(),
     vue(),
     // Vant imported per component (script and style) as templates use them.

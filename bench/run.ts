@@ -4,11 +4,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildAndServe, out } from './stack'
+import { buildAndServe, out, type Stack } from './stack'
 import { groupSizes, loadedSizes, sizesOf, addSizes, type Sizes } from './bytes'
 import { measure, type LighthouseFigures } from './lighthouse'
 import { runInteractions, seedLongFavourites } from './interactions'
 import { chromePath, closedNetworkFlags } from './browser'
+import { chunksMarkdown, exploreChunks } from './explore'
+
+// `npm run bench -- --bytes`: build and byte figures only (seconds instead of minutes).
+const bytesOnly = process.argv.includes('--bytes')
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 
@@ -38,6 +42,50 @@ function firstProductId(dbFile: string): number {
   }
 }
 
+/** Lighthouse on the main pages and the interaction timings, appended to the table and report. */
+async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>) {
+  // Lighthouse
+  const login = async (page: import('playwright-core').Page) => {
+    await page.evaluate((id) => (window as any).__shell.loginAs(id), mid)
+  }
+  const product = firstProductId(stack.dbFile)
+  const pages: [string, string][] = [
+    ['home', `${stack.url}/#/`],
+    ['product detail', `${stack.url}/#/details?id=${product}`],
+    ['order list', `${stack.url}/#/order`],
+    ['cart', `${stack.url}/#/shoppingCart`],
+    ['user centre', `${stack.url}/#/userCenter`],
+    ['floor', `${stack.url}/floor/index.html`],
+  ]
+  const lh: Record<string, LighthouseFigures> = {}
+  for (const [name, url] of pages) {
+    try {
+      lh[name] = await measure(url, 3, name === 'floor' ? undefined : login)
+    } catch (e) {
+      console.error(`lighthouse on ${name} failed: ${(e as Error).message}`)
+    }
+  }
+  report.lighthouse = lh
+  lines.push('', '## Lighthouse 12, mobile preset, median of 3', '', '| page | perf | a11y | FCP ms | LCP ms | TBT ms | CLS | SI ms |', '|---|---:|---:|---:|---:|---:|---:|---:|')
+  for (const [name, f] of Object.entries(lh)) {
+    lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} |`)
+  }
+
+  // Interactions
+  try {
+    const it = await runInteractions(stack.url, mid)
+    report.interactions = it
+    lines.push('', '## Interactions, 4× CPU throttling', '', '| interaction | figure |', '|---|---:|')
+    lines.push(`| home product → detail name shown | ${it.homeToDetailMs} ms |`)
+    lines.push(`| tab switch home → cart → home | ${it.tabSwitchMs} ms |`)
+    lines.push(`| open the order list (first row) | ${it.orderListMs} ms |`)
+    lines.push(`| scroll 500 favourites (50 pages) | ${it.scroll500Ms} ms |`)
+    lines.push(`| JS heap after 500 rows | ${it.heapAfterScrollMB} MB |`)
+  } catch (e) {
+    console.error(`interaction timings failed: ${(e as Error).message}`)
+  }
+}
+
 async function main() {
   const stack = await buildAndServe()
   const report: Record<string, unknown> = {}
@@ -53,58 +101,23 @@ async function main() {
     const groups = groupSizes(stack.appDir)
     const floorGroups = groupSizes(stack.floorDir)
     const html = sizesOf(Buffer.from(stack.entryHtml))
-    const ours = addSizes(html, loadedSizes(stack.appDir, await firstLoadFiles(stack.url + '/', '/')))
+    const ourFiles = await firstLoadFiles(stack.url + '/', '/')
+    const ours = addSizes(html, loadedSizes(stack.appDir, ourFiles))
     const floorFiles = await firstLoadFiles(stack.url + '/floor/index.html', '/floor/')
     const floor = addSizes(sizesOf(readFileSync(join(stack.floorDir, 'index.html'))), loadedSizes(stack.floorDir, floorFiles))
     report.groups = groups
     report.floorGroups = floorGroups
-    report.firstLoad = { ours, floor }
+    report.firstLoad = { ours, floor, ourFiles, floorFiles }
     lines.push('## Bytes (KB)', '', '| load group | raw | gzip | brotli |', '|---|---:|---:|---:|')
     for (const [name, s] of Object.entries(groups).sort()) lines.push(`| ${name} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(s.brotli)} |`)
     const row = (label: string, s: Sizes) => `| ${label} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(s.brotli)} |`
     lines.push('', '| home first load | raw | gzip | brotli |', '|---|---:|---:|---:|', row('ours', ours), row('floor', floor))
     lines.push(`| ours ÷ floor | ${(ours.raw / floor.raw).toFixed(2)} | ${(ours.gzip / floor.gzip).toFixed(2)} | ${(ours.brotli / floor.brotli).toFixed(2)} |`)
-
-    // Lighthouse
-    const login = async (page: import('playwright-core').Page) => {
-      await page.evaluate((id) => (window as any).__shell.loginAs(id), mid)
-    }
-    const product = firstProductId(stack.dbFile)
-    const pages: [string, string][] = [
-      ['home', `${stack.url}/#/`],
-      ['product detail', `${stack.url}/#/details?id=${product}`],
-      ['order list', `${stack.url}/#/order`],
-      ['cart', `${stack.url}/#/shoppingCart`],
-      ['user centre', `${stack.url}/#/userCenter`],
-      ['floor', `${stack.url}/floor/index.html`],
-    ]
-    const lh: Record<string, LighthouseFigures> = {}
-    for (const [name, url] of pages) {
-      try {
-        lh[name] = await measure(url, 3, name === 'floor' ? undefined : login)
-      } catch (e) {
-        console.error(`lighthouse on ${name} failed: ${(e as Error).message}`)
-      }
-    }
-    report.lighthouse = lh
-    lines.push('', '## Lighthouse 12, mobile preset, median of 3', '', '| page | perf | a11y | FCP ms | LCP ms | TBT ms | CLS | SI ms |', '|---|---:|---:|---:|---:|---:|---:|---:|')
-    for (const [name, f] of Object.entries(lh)) {
-      lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} |`)
-    }
-
-    // Interactions
-    try {
-      const it = await runInteractions(stack.url, mid)
-      report.interactions = it
-      lines.push('', '## Interactions, 4× CPU throttling', '', '| interaction | figure |', '|---|---:|')
-      lines.push(`| home product → detail name shown | ${it.homeToDetailMs} ms |`)
-      lines.push(`| tab switch home → cart → home | ${it.tabSwitchMs} ms |`)
-      lines.push(`| open the order list (first row) | ${it.orderListMs} ms |`)
-      lines.push(`| scroll 500 favourites (50 pages) | ${it.scroll500Ms} ms |`)
-      lines.push(`| JS heap after 500 rows | ${it.heapAfterScrollMB} MB |`)
-    } catch (e) {
-      console.error(`interaction timings failed: ${(e as Error).message}`)
-    }
+    lines.push('', `Home first load, ours: index.html ${kb(html.gzip)}`)
+    for (const file of ourFiles) lines.push(`- ${file} ${kb(sizesOf(readFileSync(join(stack.appDir, file))).gzip)}`)
+    lines.push('', '(KB gzip; the contents of every chunk by source: .bench/chunks.md)')
+    writeFileSync(join(out, 'chunks.md'), chunksMarkdown(exploreChunks(stack.appDir)))
+    if (!bytesOnly) await browserFigures(stack, mid, lines, report)
   } finally {
     await stack.stop()
   }

@@ -1,7 +1,6 @@
 // Start-up: install the store and the kit, then build the root view once the shell has handed out
 // what the service needs (see bridge/startup.ts for the order).
 import { createApp } from 'vue'
-import { Lazyload } from 'vant/es/lazyload'
 import './assets/css/base.css'
 import App from './App.vue'
 import { createShopPinia } from './store'
@@ -13,8 +12,8 @@ installRem()
 
 const app = createApp(App)
 app.use(createShopPinia())
-// Pictures below the first screen load when they scroll into view (van-image lazy-load).
-app.use(Lazyload, { lazyComponent: false })
+// Pictures below the first screen use the browser's own lazy loading (loading="lazy" with their
+// size reserved), so no lazy-load script rides with the first screen.
 
 startUp(() => {
   // The router starts resolving the location only once it is installed, i.e. when the view is built.

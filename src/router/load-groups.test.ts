@@ -24,6 +24,8 @@ const graph: Record<string, { importers?: string[]; dynamic?: string[]; entry?: 
   [`${S}/catalogue/sku.ts`]: { importers: [`${S}/catalogue/ProductDetail.vue`, '/app/src/cycle-b.ts'] },
   '/app/src/cycle-b.ts': { importers: [`${S}/catalogue/sku.ts`] },
   [`${S}/catalogue/search-only.ts`]: { importers: [`${S}/catalogue/search.vue`] },
+  [`${NM}/vant/es/toast/index.mjs`]: { dynamic: ['/app/src/ui/feedback.ts'] },
+  [`${NM}/vant/es/popup/index.mjs`]: { importers: [`${NM}/vant/es/toast/index.mjs`, `${S}/user/userCenter.vue`] },
 }
 
 const info = (id: string): ModuleInfoLike | null => {
@@ -55,6 +57,8 @@ describe('load groups', () => {
     [`${NM}/vant/es/list/index.mjs`, 'shared-catalogue-member'],
     // a group screen and a lazily loaded screen outside any group
     [`${S}/catalogue/product-row.ts`, 'shared-catalogue-search'],
+    // a lazily fetched control of the kit is known by its folder, not by its index file
+    [`${NM}/vant/es/popup/index.mjs`, 'shared-member-toast'],
     // an import cycle under one group
     [`${S}/catalogue/sku.ts`, 'catalogue'],
     ['/app/src/cycle-b.ts', 'catalogue'],

@@ -93,6 +93,8 @@ function isReExportIndex(id: string): boolean {
 }
 
 function baseName(id: string): string {
-  const file = id.replace(/\\/g, '/').split('/').pop() ?? id
-  return file.replace(/\?.*$/, '').replace(/\.[^.]+$/, '')
+  const parts = id.replace(/\\/g, '/').replace(/\?.*$/, '').split('/')
+  const file = (parts.pop() ?? id).replace(/\.[^.]+$/, '')
+  // a package's index file is named after its folder (vant/es/toast/index → toast)
+  return file === 'index' && parts.length > 0 ? parts[parts.length - 1] : file
 }

@@ -1,13 +1,20 @@
 // Toasts, message boxes and the busy indicator: the one place screens reach Vant's function APIs.
-// Per-component entry points: the kit's index would tie every control to the first screen.
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Per-component entry points, each fetched the first time it is needed: the first screen carries
+// none of them.
+
+// Every toast call waits on the same promise, so calls take effect in the order they were made
+// (a hideBusy right after showBusy still closes it).
+let toastKit: Promise<typeof import('vant/es/toast')> | undefined
+function withToast(use: (kit: typeof import('vant/es/toast')) => void) {
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+  void toastKit.then(use)
+}
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 /** A toast; with the text alone it uses the kit's default position and duration. */
 export function toast(message: string, position?: ToastPosition, duration?: number) {
-  showToast({ message, ...(position ? { position } : {}), ...(duration != null ? { duration } : {}) })
+  withToast((t) => t.showToast({ message, ...(position ? { position } : {}), ...(duration != null ? { duration } : {}) }))
 }
 
 export interface MessageBoxOptions {
@@ -44,9 +51,10 @@ function loadDialog() {
 
 /** The busy indicator "加载中..." (stays until hideBusy or another toast). */
 export function showBusy(message = '加载中...') {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withToast((t) => t.showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideBusy() {
-  closeToast()
+  // nothing to close before the control has ever been fetched
+  if (toastKit) withToast((t) => t.closeToast())
 }
