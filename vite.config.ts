@@ -51,6 +51,23 @@ function vueCompositionOnly(): Plugin {
   }
 }
 
+// The icon font file of the first screen is asked for with the entry HTML, before the stylesheet
+// and the screen that draw its glyphs have arrived.
+function preloadFirstIcons(): Plugin {
+  return {
+    name: 'preload-first-icons',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /lanyu-icons-first-[\w-]+\.woff2$/.test(f))
+        if (!font) return
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 let chunkNamer: ((id: string) => string | undefined) | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 
@@ -60,6 +77,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vueCompositionOnly(),
+    preloadFirstIcons(),
     vantIconFontAsFile(),
     vue(),
     // Vant imported per component (script and style) as templates use them.
@@ -78,6 +96,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2019',
+    // fonts stay files (a small one would be inlined into the stylesheet and could not be preloaded)
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       output: {
         // One chunk per load group: the screens of a group arrive together the first time one is shown.

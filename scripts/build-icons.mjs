@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the application's icon font (src/assets/fonts/lanyu-icons.woff2) from the table in
+// Builds the application's icon font (src/assets/fonts/lanyu-icons*.woff2 and lanyu-icons.css) from the table in
 // src/assets/fonts/icons.json: each code point that a screen names gets the outline of the listed
 // icon from Tabler Icons (MIT), whose webfont already holds the strokes as filled outlines.
 // The tools live in scripts/icons (own package.json, not part of the app):
@@ -32,34 +32,57 @@ const sources = {
 }
 
 const base = sources.outline.font
-const glyphs = [new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: base.unitsPerEm, path: new opentype.Path() })]
 const missing = []
-for (const [hex, entry] of Object.entries(table.glyphs)) {
-  const src = entry.filled ? sources.filled : sources.outline
-  const name = entry.filled ? `${entry.icon}-filled` : entry.icon
-  const from = src.codes.get(name)
-  if (from == null) {
-    missing.push(`${hex} → ${name}`)
-    continue
+
+// One woff2 file with the glyphs of `entries` ([hex, entry] pairs of the table).
+function fontOf(entries) {
+  const glyphs = [new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: base.unitsPerEm, path: new opentype.Path() })]
+  for (const [hex, entry] of entries) {
+    const src = entry.filled ? sources.filled : sources.outline
+    const name = entry.filled ? `${entry.icon}-filled` : entry.icon
+    const from = src.codes.get(name)
+    if (from == null) {
+      missing.push(`${hex} → ${name}`)
+      continue
+    }
+    const g = src.font.charToGlyph(String.fromCodePoint(from))
+    glyphs.push(new opentype.Glyph({ name: `u${hex}`, unicode: parseInt(hex, 16), advanceWidth: g.advanceWidth, path: g.path }))
   }
-  const g = src.font.charToGlyph(String.fromCodePoint(from))
-  glyphs.push(new opentype.Glyph({ name: `u${hex}`, unicode: parseInt(hex, 16), advanceWidth: g.advanceWidth, path: g.path }))
+  const font = new opentype.Font({
+    familyName: 'lanyu-icons',
+    styleName: 'Regular',
+    unitsPerEm: base.unitsPerEm,
+    ascender: base.ascender,
+    descender: base.descender,
+    glyphs,
+  })
+  return ttf2woff2(Buffer.from(font.toArrayBuffer()))
 }
+
+// Two files of one family, told apart by unicode-range: the browser fetches a file only when the
+// page draws one of its code points, so the first screen gets the small one alone.
+const all = Object.entries(table.glyphs)
+const parts = [
+  ['lanyu-icons-first.woff2', all.filter(([, e]) => e.first)],
+  ['lanyu-icons.woff2', all.filter(([, e]) => !e.first)],
+]
+const built = parts.map(([file, entries]) => [file, entries, fontOf(entries)])
 if (missing.length) {
   console.error(`icons not found in the icon set:\n  ${missing.join('\n  ')}`)
   process.exit(1)
 }
-
-const font = new opentype.Font({
-  familyName: 'lanyu-icons',
-  styleName: 'Regular',
-  unitsPerEm: base.unitsPerEm,
-  ascender: base.ascender,
-  descender: base.descender,
-  glyphs,
-})
-const otf = Buffer.from(font.toArrayBuffer())
-const out = join(root, 'src/assets/fonts/lanyu-icons.woff2')
-writeFileSync(out, ttf2woff2(otf))
-copyFileSync(join(webfont, 'LICENSE'), join(root, 'src/assets/fonts/LICENSE-icons.txt'))
-console.log(`wrote ${out}: ${glyphs.length - 1} glyphs, ${readFileSync(out).length} bytes`)
+const faces = built.map(([file, entries]) => [
+  '@font-face {',
+  "  font-family: 'lanyu-icons';",
+  `  src: url('./${file}') format('woff2');`,
+  '  font-display: block;',
+  `  unicode-range: ${entries.map(([hex]) => `U+${hex.toUpperCase()}`).join(', ')};`,
+  '}',
+].join('\n'))
+const fonts = join(root, 'src/assets/fonts')
+for (const [file, entries, woff2] of built) {
+  writeFileSync(join(fonts, file), woff2)
+  console.log(`wrote ${file}: ${entries.length} glyphs, ${woff2.length} bytes`)
+}
+writeFileSync(join(fonts, 'lanyu-icons.css'), `/* Written by scripts/build-icons.mjs from icons.json. */\n${faces.join('\n')}\n`)
+copyFileSync(join(webfont, 'LICENSE'), join(fonts, 'LICENSE-icons.txt'))
