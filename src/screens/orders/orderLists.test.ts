@@ -73,6 +73,21 @@ describe('order list view', () => {
     vi.useRealTimers()
   })
 
+  it('keeps the empty state, never a blank list, while another tab loads after a first page arrived', async () => {
+    const { wrapper } = await mountList()
+    answers[0]({ statusCode: 1, data: [] })
+    await flushPromises()
+    wrapper.findComponent(orderLists).props('list').init(0)
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+    expect(wrapper.find('.order-lists__loading').exists()).toBe(false)
+    expect(wrapper.text()).toContain('您还没有相关订单')
+    answers[1]({ statusCode: 1, data: [{ id: 3, ordersn: 'SN3', status: 0, goods: [] }] })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('您还没有相关订单')
+    expect(wrapper.findAll('[data-test="order-row"]')).toHaveLength(1)
+  })
+
   it('draws a row with its goods, sum and buttons, and opens the right screens', async () => {
     const { wrapper, router } = await mountList()
     answers[0]({
