@@ -194,6 +194,32 @@ test.describe('catalogue edges', () => {
     await expect(field).toHaveValue('')
   })
 
+  test('an attribute list under home: first page without a sort key, a product opens above it and back returns to it', async ({ page, openApp, service, serviceReplies }) => {
+    const hot = (order: string) =>
+      service.all<{ title: string }>(`SELECT title FROM goods WHERE ishot = 1 AND levelgoods = 0 ORDER BY ${order}`).map((r) => r.title)
+    await openApp(page, { path: '/list?attr=ishot&title=热卖推荐' })
+    await expect(page.locator('.list-page .header-bar__title')).toHaveText('热卖推荐')
+    await expect.poll(() => rowTitles(page)).toEqual(hot('id ASC').slice(0, 6))
+
+    await page.locator('.list-tab', { hasText: '销量' }).click()
+    await expect.poll(() => rowTitles(page)).toEqual(hot('sales DESC, id ASC').slice(0, 6))
+    // home beneath asks its own columns; the list's requests are the ones paged by 6
+    const sent = serviceReplies.filter((r) => r.path === '/products/attributes').map((r) => paramsOf(r.url)).filter((p) => p.get('psize') === '6')
+    expect(sent.map((p) => [p.get('attributes'), p.get('page'), p.get('psize'), p.get('sorttype')])).toEqual([
+      ['ishot', '1', '6', null],
+      ['ishot', '1', '6', 'sales'],
+    ])
+
+    const first = hot('sales DESC, id ASC')[0]
+    await page.locator('.list-row').first().click()
+    await expect(page.locator('.pd-name')).toHaveText(first)
+    await expect(page).toHaveURL(/#\/category\/list\/list\/details\?id=\d+$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/list\?attr=ishot/)
+    await expect.poll(() => rowTitles(page)).toEqual(hot('sales DESC, id ASC').slice(0, 6))
+    await expect(page.locator('.list-page .list-tab.is-active')).toHaveText('销量')
+  })
+
   test('a product the service does not know shows the empty detail, not a crash', async ({ page, openApp, serviceReplies }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
