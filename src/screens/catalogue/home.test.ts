@@ -32,7 +32,7 @@ import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import home from './home.vue'
-import { PRODUCT_FIELDS } from './use-home'
+import { COLUMNS_WAIT, PRODUCT_FIELDS } from './use-home'
 
 let router: Router
 let wrapper: VueWrapper
@@ -117,14 +117,41 @@ describe('home screen loading', () => {
     expect(wrapper.find('.home__search-text').text()).toBe('搜索商品')
   })
 
-  it('keeps column titles empty until the shop record arrives, and shows nothing for replies that never come', async () => {
+  it('shows the columns together once the three lists have answered', async () => {
     await open()
-    reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
+    reply('attributes', { statusCode: 1, data: [product(2)] }, { attributes: 'istime:1' })
+    reply('adv', { statusCode: 1, data: { thumb: '/adv.svg' } })
     await flushPromises()
-    expect(titles()).toEqual([''])
-    expect(wrapper.find('.home__banner img').exists()).toBe(false)
+    // the time-limited list and the advert wait: the hot list may still come above them
+    expect(titles()).toEqual([])
     expect(wrapper.find('.home__advert').exists()).toBe(false)
-    expect(wrapper.findAll('.home__slide')).toHaveLength(0)
+    reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
+    reply('attributes', {}, { attributes: 'isnew:1' })
+    await flushPromises()
+    expect(titles()).toEqual(['', ''])
+    expect(wrapper.find('.home__advert').exists()).toBe(true)
+  })
+
+  it('keeps column titles empty until the shop record arrives, and shows nothing for replies that never come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await open()
+      reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
+      await flushPromises()
+      expect(titles()).toEqual([])
+      // the other two lists never answer: what arrived is shown after the wait
+      vi.advanceTimersByTime(COLUMNS_WAIT)
+      await flushPromises()
+      expect(titles()).toEqual([''])
+      expect(wrapper.find('.home__banner img').exists()).toBe(false)
+      expect(wrapper.find('.home__advert').exists()).toBe(false)
+      expect(wrapper.findAll('.home__slide')).toHaveLength(0)
+      reply('shops', { statusCode: 1, data: shopRecord })
+      await flushPromises()
+      expect(titles()).toEqual(['热卖推荐'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('draws sold-out marks and picks the app picture, else the thumbnail', async () => {

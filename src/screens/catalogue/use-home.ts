@@ -1,7 +1,7 @@
 // The home screen's data: slides, the three product columns with their flags, the advert, the shop
 // record and the member's avatar and share record. Everything is requested once, all at once, when
 // the screen is created (it lives for the window); replies are taken as they come.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { api, apiShare, type ResponseRecord } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
@@ -29,6 +29,9 @@ export interface ShopRecord {
   alias?: { ishot?: string; istime?: string }
   other?: { searchtext?: string; allproduct?: string }
 }
+
+/** Longest wait for the three product lists before what has arrived is shown anyway (ms). */
+export const COLUMNS_WAIT = 2500
 
 export const PRODUCT_FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
 
@@ -62,9 +65,18 @@ export function useHome() {
   const allProduct = ref('')
   const avatar = ref<string>(defaultAvatar)
   const sharePayload = shallowRef<unknown>(null)
+  // The columns and the advert below them appear together, once the three lists have answered
+  // (or after COLUMNS_WAIT): a list arriving before another one above it would push the screen's
+  // content down while the member looks at it.
+  const answered = ref(0)
+  const waited = ref(false)
+  const columnsReady = computed(() => answered.value >= 3 || waited.value)
 
   function loadColumn(attributes: string, col: ReturnType<typeof column>) {
+    let counted = false
     api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, (res) => {
+      if (!counted) answered.value++
+      counted = true
       if (ok(res)) {
         col.rows.value = asList<HomeProduct>(res.data)
         // an empty list leaves the flag as it was
@@ -76,6 +88,9 @@ export function useHome() {
   }
 
   function load() {
+    setTimeout(() => {
+      waited.value = true
+    }, COLUMNS_WAIT)
     api.advs({ data: {} }, (res) => {
       if (ok(res)) slides.value = asList<Slide>(res.data)
     })
@@ -118,5 +133,5 @@ export function useHome() {
     })
   }
 
-  return { slides, hot, timed, fresh, advert, shop, searchText, allProduct, avatar, sharePayload, load, share }
+  return { slides, hot, timed, fresh, columnsReady, advert, shop, searchText, allProduct, avatar, sharePayload, load, share }
 }
