@@ -183,15 +183,18 @@ test.describe('catalogue', () => {
 })
 
 test.describe('catalogue edges', () => {
-  test('the test search page opens a result as a new entry, so back returns to it', async ({ page, openApp }) => {
+  test('the test search page opens a result as a new entry, so back returns to it', async ({ page, openApp, serviceReplies }) => {
     await openApp(page, { path: '/test' })
     const field = page.getByPlaceholder('请输入商品名称')
     await field.fill('普洱')
     await page.locator('.test-row', { hasText: '云南古树普洱' }).click()
     await expect(page.locator('.pd-name')).toHaveText('云南古树普洱')
+    // Clearing the field searched again while the page was hidden; the service refuses empty keywords.
+    await expect.poll(() => serviceReplies.filter((r) => r.path === '/products/search').map((r) => paramsOf(r.url).get('keywords'))).toEqual(['普洱', ''])
     await page.goBack()
     await expect(page).toHaveURL(/#\/test$/)
     await expect(field).toHaveValue('')
+    await expect(page.locator('.test-row')).toHaveCount(0)
   })
 
   test('an attribute list under home: first page without a sort key, a product opens above it and back returns to it', async ({ page, openApp, service, serviceReplies }) => {
