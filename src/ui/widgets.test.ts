@@ -80,6 +80,13 @@ describe('searchVoid', () => {
 
 describe('Icon', () => {
   it.each([['e640'], ['E640'], ['U+E640'], ['&#xe640;']])('draws the glyph for %s', (code) => {
-    expect(mount(Icon, { props: { code } }).text()).toBe('\uE640')
+    const icon = mount(Icon, { props: { code } })
+    expect(icon.text()).toBe('\uE640')
+    expect(icon.attributes('data-code')).toBe('e640')
+  })
+
+  it('draws nothing for a code that is not one', () => {
+    expect(mount(Icon, { props: { code: 'zz' } }).text()).toBe('')
+    expect(mount(Icon, { props: { code: 'ffffffff' } }).text()).toBe('')
   })
 })
