@@ -45,8 +45,8 @@ test.describe('start-up', () => {
     await page.evaluate(() => (location.hash = '#/shoppingCart'))
     // The cart fills although its first request met an expired token.
     await expect(page.getByText('结算(')).toBeVisible()
-    const cartReplies = serviceReplies.filter((r) => r.path === '/carts')
-    expect(cartReplies.map((r) => r.body.statusCode)).toEqual([10010, 1])
+    // "结算(0)" shows before any reply, so wait for the resent request's answer itself
+    await expect.poll(() => serviceReplies.filter((r) => r.path === '/carts').map((r) => r.body.statusCode)).toEqual([10010, 1])
     expect((await shell.calls(page)).filter((c) => c.handler === 'getApiToken')).toHaveLength(2)
     await expect(page.locator('.van-dialog')).toBeHidden()
   })
