@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
 import { lastCall, resetCalls, ok } from './fake-api'
 import { loadTopic } from './topic-guard'
@@ -31,6 +32,21 @@ describe('entering the special topic page', () => {
     await going
     expect(router.currentRoute.value.name).toBe('special')
     expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '春茶专题', content: '<p>新茶</p>' })
+  })
+
+  it('keeps the topic of the latest touch when an earlier answer arrives late', async () => {
+    const router = await routerAtHome()
+    void router.push({ name: 'special', query: { key: 'spring' } })
+    await vi.waitFor(() => lastCall('topics'))
+    const spring = lastCall('topics')
+    const going = router.push({ name: 'special', query: { key: 'autumn' } })
+    await vi.waitFor(() => expect(lastCall('topics')).not.toBe(spring))
+    lastCall('topics').reply(ok({ title: '秋茶专题', content: '' }))
+    await going
+    spring.reply(ok({ title: '春茶专题', content: '' }))
+    await flushPromises()
+    expect(router.currentRoute.value.query.key).toBe('autumn')
+    expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '秋茶专题', content: '' })
   })
 
   it.each([

@@ -2,12 +2,18 @@
 // record's `meta.post` for the page to read; otherwise the navigation is cancelled silently.
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
+import { createLatest } from '@/lib/latest'
+
+// Only the latest topic asked for may fill the slot: an earlier answer arriving late must not
+// replace the topic of the page being opened.
+const latest = createLatest()
 
 export const loadTopic: NavigationGuardWithThis<undefined> = (to: RouteLocationNormalized) =>
   new Promise<boolean>((resolve) => {
     const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
+    const isCurrent = latest.next()
     api.topics({ data: { identification: key ?? undefined } }, (res) => {
-      if (res.statusCode !== 1) {
+      if (!isCurrent() || res.statusCode !== 1) {
         resolve(false)
         return
       }
