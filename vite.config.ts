@@ -70,6 +70,7 @@ function preloadFirstIcons(): Plugin {
 
 let chunkNamer: ((id: string) => string | undefined) | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
+import { cspPlugin } from './scripts/csp-plugin'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -86,6 +87,8 @@ export default defineConfig({
     Components({ resolvers: [perComponent(VantResolver())], dts: false }),
     // The shell simulator, in demo and test builds only.
     shellSimulator(),
+    // The Content-Security-Policy meta tag, in production builds only.
+    cspPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

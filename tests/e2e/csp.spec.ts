@@ -1,0 +1,94 @@
+// The page's Content-Security-Policy: the production build carries it (and no inline script); the
+// shop works under it; a script that finds its way into the page does not run; credentials stay
+// out of the console, the shown addresses and the error messages.
+import { createHash } from 'node:crypto'
+import { test, expect } from './harness'
+import { contentSecurityPolicy, cspPlugin, injectCsp } from '../../scripts/csp-plugin'
+
+/** The index.html the plugin writes for a build of this mode and service base. */
+function transformed(mode: string, serviceBase: string, html: string): string {
+  const plugin = cspPlugin() as any
+  plugin.configResolved({ mode, env: { VITE_SERVICE_BASE: serviceBase } })
+  return plugin.transformIndexHtml.handler(html)
+}
+
+const INDEX = '<html><head><meta charset="utf-8" /><title>t</title></head><body><script type="module" src="./a.js"></script></body></html>'
+
+test.describe('the policy', () => {
+  test('production builds carry it, demo and test builds do not', () => {
+    const prod = transformed('production', 'https://shop.example.com/api', INDEX)
+    const meta = prod.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)
+    expect(meta).not.toBeNull()
+    expect(prod.indexOf('Content-Security-Policy')).toBeLessThan(prod.indexOf('<script'))
+    const policy = Object.fromEntries(meta![1].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['connect-src']).toEqual(['https://shop.example.com/api/'])
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example.com', 'https:', 'data:']))
+    expect(policy['object-src']).toEqual(["'none'"])
+    for (const mode of ['test', 'demo']) expect(transformed(mode, 'https://shop.example.com', INDEX)).toBe(INDEX)
+  })
+
+  test('limits requests to the service base', () => {
+    for (const [base, expected] of [
+      ['', "connect-src 'self';"],
+      ['http://127.0.0.1:8787', 'connect-src http://127.0.0.1:8787;'],
+      ['https://shop.example.com/v2/', 'connect-src https://shop.example.com/v2/;'],
+    ]) expect(contentSecurityPolicy(base), base).toContain(expected)
+    expect(() => contentSecurityPolicy('javascript:alert(1)')).toThrow()
+  })
+})
+
+test.describe('under the policy', () => {
+  test('the shop works, an injected inline script does not run, and no credential shows', async ({ page, service, openApp }) => {
+    // The test build under the production policy for this service; only the simulator's own inline
+    // user-agent script (absent from production) is let through by its hash.
+    await page.route(/\/index\.html(\?|$)/, async (route) => {
+      const res = await route.fetch()
+      let html = await res.text()
+      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+      const policy = contentSecurityPolicy(service.url).replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+      html = injectCsp(html, policy)
+      await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-type': 'text/html; charset=utf-8' } })
+    })
+    const violations: string[] = []
+    const consoleText: string[] = []
+    page.on('console', (m) => consoleText.push(m.text()))
+    await page.exposeFunction('__violation', (d: string) => violations.push(d))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => (window as any).__violation(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+
+    await openApp(page, { member: 1, path: '/' })
+    // Products from the service, pictures from its origin.
+    const firstProduct = page.locator('.v-colrow img, .v-colcol img').first()
+    await expect(firstProduct).toBeVisible()
+    await expect.poll(() => firstProduct.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.evaluate(() => (location.hash = '#/userCenter'))
+    const { nickname } = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!
+    await expect(page.getByText(nickname).first()).toBeVisible()
+
+    const ran = await page.evaluate(async () => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__injected = true'
+      document.body.append(s)
+      const img = document.createElement('img')
+      img.setAttribute('onerror', 'window.__injected = true')
+      img.src = 'data:,x'
+      document.body.append(img)
+      await new Promise((r) => setTimeout(r, 200))
+      return (window as any).__injected === true
+    })
+    expect(ran).toBe(false)
+    expect(violations.some((v) => v.startsWith('script-src'))).toBe(true)
+    // The shop itself needed nothing the policy forbids.
+    expect(violations.filter((v) => !v.startsWith('script-src'))).toEqual([])
+
+    // The credentials the shell handed over appear in no console line and no shown address.
+    const token = await page.evaluate(() => (window as any).__shell.answers.find((a: any) => a.handler === 'getApiToken')?.answer)
+    const parsed = typeof token === 'string' ? JSON.parse(token) : token
+    const secrets = [parsed.data.access_token, parsed.data.auth_key].filter(Boolean)
+    expect(secrets.length).toBe(2)
+    const shown = [page.url(), await page.locator('#app').innerText(), ...consoleText].join('\n')
+    for (const secret of secrets) expect(shown).not.toContain(secret)
+  })
+})
