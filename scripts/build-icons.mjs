@@ -14,6 +14,22 @@ const require = createRequire(join(root, 'scripts/icons/package.json'))
 const opentype = require('opentype.js')
 const ttf2woff2 = require('ttf2woff2').default ?? require('ttf2woff2')
 
+// The font's head table carries its build time; a fixed one makes the output the same on every run.
+const FIXED_TIME = Date.UTC(2026, 0, 1)
+function atFixedTime(fn) {
+  const RealDate = Date
+  globalThis.Date = class extends RealDate {
+    constructor(...args) {
+      super(...(args.length ? args : [FIXED_TIME]))
+    }
+  }
+  try {
+    return fn()
+  } finally {
+    globalThis.Date = RealDate
+  }
+}
+
 const table = JSON.parse(readFileSync(join(root, 'src/assets/fonts/icons.json'), 'utf8'))
 const webfont = dirname(require.resolve('@tabler/icons-webfont/package.json'))
 const weight = table.weight ? `-${table.weight}` : ''
@@ -49,6 +65,7 @@ function fontOf(entries) {
     glyphs.push(new opentype.Glyph({ name: `u${hex}`, unicode: parseInt(hex, 16), advanceWidth: g.advanceWidth, path: g.path }))
   }
   const font = new opentype.Font({
+    createdTimestamp: FIXED_TIME / 1000,
     familyName: 'lanyu-icons',
     styleName: 'Regular',
     unitsPerEm: base.unitsPerEm,
@@ -56,7 +73,7 @@ function fontOf(entries) {
     descender: base.descender,
     glyphs,
   })
-  return ttf2woff2(Buffer.from(font.toArrayBuffer()))
+  return ttf2woff2(Buffer.from(atFixedTime(() => font.toArrayBuffer())))
 }
 
 // Two files of one family, told apart by unicode-range: the browser fetches a file only when the
