@@ -25,6 +25,11 @@ const QUERIES: Record<string, string> = {
   special: 'key=spring-sale', list: 'cid=2', clist: 'cid=2',
 }
 
+// Further views of long screens: the scrolling element and how far down to take each picture.
+const SCROLLED: Record<string, { scroller: string; screens: number[] }> = {
+  home: { scroller: '.home__scroll', screens: [1, 2, 99] },
+}
+
 /** Route names and full paths, read from the route table in table order. */
 function routeTable(): { name: string; path: string }[] {
   const text = readFileSync(join(ROOT, 'src/router/routes.ts'), 'utf8')
@@ -78,6 +83,12 @@ async function main() {
         await page.waitForLoadState('networkidle').catch(() => {})
         await page.waitForTimeout(700)
         await page.screenshot({ path: join(out, `${r.name}.png`) })
+        const more = SCROLLED[r.name]
+        for (const [i, n] of (more?.screens ?? []).entries()) {
+          await page.locator(more!.scroller).evaluate((el, k) => el.scrollTo(0, Math.min(el.scrollHeight, k * el.clientHeight)), n)
+          await page.waitForTimeout(400)
+          await page.screenshot({ path: join(out, `${r.name}-${i + 2}.png`) })
+        }
       }
       await context.close()
       console.log(`${routes.length} screenshots in ${out}`)
