@@ -38,7 +38,7 @@ export function useOutmoney() {
   const wechat = ref(false)
   const alipay = ref(false)
   const chosen = ref<0 | typeof WECHAT | typeof ALIPAY>(0)
-  // from sending until the answer, and after a success until the screen gives way
+  // from sending until the answer (and while a refusal is shown), and after a success until the screen gives way
   let locked = false
   let leave: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(leave))
@@ -70,7 +70,8 @@ export function useOutmoney() {
         leave = setTimeout(() => router.push({ name: 'takemoney' }), SHOW)
         return
       }
-      locked = false
+      // a second tap racing a quick refusal must not send again: touches wait out the refusal's toast
+      leave = setTimeout(() => { locked = false }, SHOW)
       const msg = text(res?.data)
       if (msg) toast(msg, 'middle', SHOW)
     })
