@@ -83,6 +83,19 @@ describe('member load', () => {
     expect(uc.advert.value).toBe('http://x/ad.png')
   })
 
+  it.each([
+    ['an advert', [{ statusCode: 1, data: agent }, { statusCode: 1, data: { thumb: 'http://x/ad.png' } }], true],
+    ['no advert picture', [{ statusCode: 1, data: agent }, { statusCode: 1, data: { thumb: '' } }], false],
+    ['a refused advert', [{ statusCode: 1, data: agent }, { statusCode: -1, data: '' }], false],
+    ['a refused member record', [{}], false],
+  ])('keeps the advert room from the start and still after %s: %s', (_case, answers, room) => {
+    const { uc } = mount()
+    expect(uc.advertRoom.value).toBe(true)
+    shown[0]()
+    for (const answer of answers) last().done(answer)
+    expect(uc.advertRoom.value).toBe(room)
+  })
+
   it('uses the default avatar for a member without one, in the store too', () => {
     const { uc } = mount()
     shown[0]()

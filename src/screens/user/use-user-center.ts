@@ -46,6 +46,9 @@ export function useUserCenter() {
   const avatar = ref('')
   const credit1 = ref<string | number>('')
   const advert = ref('')
+  // The advert's room is kept from the start, so the menu below does not move when the picture
+  // arrives; it is given up once the answers show there is no advert to show.
+  const advertRoom = ref(true)
   const refreshing = ref(false)
   const latest = createLatest()
 
@@ -55,7 +58,10 @@ export function useUserCenter() {
     api.memberInfo({ data: {} }, (res) => {
       if (!isCurrent()) return
       refreshing.value = false
-      if (res.statusCode !== 1 || res.data == null || typeof res.data !== 'object') return
+      if (res.statusCode !== 1 || res.data == null || typeof res.data !== 'object') {
+        if (!advert.value) advertRoom.value = false
+        return
+      }
       const m = res.data as MemberRecord
       member.value = m
       nickname.value = m.nickname ?? ''
@@ -64,7 +70,9 @@ export function useUserCenter() {
       credit1.value = m.credit1 ?? ''
       store.commit('IMGURL', avatar.value)
       api.adv({ data: { identification: 'userCenter' } }, (ad) => {
-        if (isCurrent() && ad.statusCode === 1 && ad.data?.thumb) advert.value = ad.data.thumb
+        if (!isCurrent()) return
+        if (ad.statusCode === 1 && ad.data?.thumb) advert.value = ad.data.thumb
+        else if (!advert.value) advertRoom.value = false
       })
     })
   }
@@ -131,6 +139,7 @@ export function useUserCenter() {
     memberId,
     avatar,
     advert,
+    advertRoom,
     refreshing,
     menu,
     shortcuts,
