@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { api, apiShare, type ResponseRecord } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
+import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 
@@ -40,7 +41,7 @@ const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The picture of a product: its app picture when it has one, else its thumbnail. */
 export function productPicture(p: HomeProduct): string {
-  return p.app_thumb_url ? p.app_thumb_url : (p.thumb ?? '')
+  return safeImageUrl(p.app_thumb_url) || safeImageUrl(p.thumb)
 }
 
 /** Sold out: the stock equals 0 (0 or "0"). */
