@@ -12,6 +12,8 @@ export interface LighthouseFigures {
   tbt: number
   cls: number
   si: number
+  /** Lighthouse's measure of this machine's speed (higher is faster; a busy machine scores lower). */
+  benchmarkIndex: number
 }
 
 const median = (xs: number[]) => {
@@ -19,9 +21,23 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]
 }
 
+/** Empties the browser's HTTP cache (storage, and so the logged-in member, stays). */
+async function clearHttpCache(port: number) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    await browser.close().catch(() => {})
+  }
+}
+
 /**
  * Runs Lighthouse `runs` times on `url`. `prepare` runs once in the same browser profile first
- * (to log a member in through the shell simulator); storage is kept between runs for that reason.
+ * (to log a member in through the shell simulator); storage is kept between runs for that reason,
+ * but the HTTP cache is emptied before each run, so every run is a first visit over the network.
  */
 export async function measure(url: string, runs = 3, prepare?: (page: Page) => Promise<void>): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: ['--headless=new', ...closedNetworkFlags] })
@@ -36,6 +52,7 @@ export async function measure(url: string, runs = 3, prepare?: (page: Page) => P
     }
     const results: LighthouseFigures[] = []
     for (let i = 0; i < runs; i++) {
+      await clearHttpCache(chrome.port)
       const r = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
@@ -53,6 +70,7 @@ export async function measure(url: string, runs = 3, prepare?: (page: Page) => P
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         si: audit('speed-index'),
+        benchmarkIndex: lhr.environment.benchmarkIndex,
       })
     }
     const pick = (k: keyof LighthouseFigures) => median(results.map((x) => x[k]))
@@ -64,6 +82,7 @@ export async function measure(url: string, runs = 3, prepare?: (page: Page) => P
       tbt: pick('tbt'),
       cls: pick('cls'),
       si: pick('si'),
+      benchmarkIndex: pick('benchmarkIndex'),
     }
   } finally {
     await chrome.kill()

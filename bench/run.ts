@@ -66,10 +66,11 @@ async function browserFigures(stack: Stack, mid: number, lines: string[], report
     }
   }
   report.lighthouse = lh
-  lines.push('', '## Lighthouse 12, mobile preset, median of 3', '', '| page | perf | a11y | FCP ms | LCP ms | TBT ms | CLS | SI ms |', '|---|---:|---:|---:|---:|---:|---:|---:|')
+  lines.push('', '## Lighthouse 12, mobile preset, median of 3', '', '| page | perf | a11y | FCP ms | LCP ms | TBT ms | CLS | SI ms | machine |', '|---|---:|---:|---:|---:|---:|---:|---:|---:|')
   for (const [name, f] of Object.entries(lh)) {
-    lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} |`)
+    lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} | ${Math.round(f.benchmarkIndex)} |`)
   }
+  lines.push('', 'Every run is a first visit (empty HTTP cache; the logged-in member stays). "machine" is Lighthouse\'s speed figure for this machine during the runs: when other work shares it, the figure falls and TBT rises.')
 
   // Interactions
   try {
