@@ -357,3 +357,13 @@ test('the level offer shows the service’s formatting but none of its scripts',
   expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
   await expect(page.locator('.apply [onerror], .apply script')).toHaveCount(0)
 })
+
+test('a shop below the top level is offered the next level from the centre', async ({ page, service, openApp }) => {
+  const next = (await service.call('GET', '/commissions/buyLevel', {}, { member: 3 })).result.goods
+  await openApp(page, { member: 3, path: '/vipCenter' })
+  await expect(page.getByText('等级：铜牌店主')).toBeVisible()
+  await shot(page, 'centre-upgrade')
+  await page.getByText('升级店铺').click()
+  await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
+  await expect(page.locator('[data-test="apply"]')).toHaveText(`申请￥${next.marketprice}/${next.title}`)
+})
