@@ -84,6 +84,34 @@ describe('request form', () => {
     expect(init.body).toBeUndefined()
   })
 
+  it.each([
+    ['GET', 'query'],
+    ['DELETE', 'query'],
+    ['POST', 'body'],
+    ['PUT', 'body'],
+  ] as const)('%s carries its parameters in the %s', async (method, where) => {
+    serviceAnswers({ statusCode: 1 })
+    send({ url: 'http://svc.test/carts', method, data: { cartid: 4, type: '-1' } }, vi.fn())
+    await settle()
+    const [url, init] = fetchMock.mock.calls[0]
+    // signed over cartid=4&sessionkey=SK&timestamp=NOW&type=-1&key=k3y9Lm2Q
+    const params = `cartid=4&type=-1&sessionkey=${SK}&timestamp=${NOW}&sign=f35399a03c2429f58dab37efc8fe6578`
+    expect(url).toBe(`http://svc.test/carts?access_token=tok${where === 'query' ? `&${params}` : ''}`)
+    expect(init).toEqual({ method, headers: HEADERS, ...(where === 'body' ? { body: params } : {}) })
+  })
+
+  it('sends half of a cut emoji as U+FFFD, the character its signature was made over', async () => {
+    serviceAnswers({ statusCode: 1 })
+    const done = vi.fn()
+    expect(() => send({ url: 'http://svc.test/feedbacks', method: 'POST', data: { remark: 'ok\uD83D' } }, done)).not.toThrow()
+    await settle()
+    // signed over remark=ok\uFFFD&sessionkey=SK&timestamp=NOW&key=k3y9Lm2Q as UTF-8
+    expect(fetchMock.mock.calls[0][1].body).toBe(
+      `remark=ok%EF%BF%BD&sessionkey=${SK}&timestamp=${NOW}&sign=5ee8cc7387b43b5d1e2b78306bc84a4f`,
+    )
+    expect(done).toHaveBeenCalledOnce()
+  })
+
   it('percent-encodes an access token that is not plain hex', async () => {
     serviceAnswers({ statusCode: 1 })
     _webapp.apiToken = { statusCode: 1, data: { access_token: 'a&b=c d', auth_key: 'k' } }

@@ -20,12 +20,20 @@ function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null
 }
 
+/**
+ * Percent-encodes text as UTF-8. A lone surrogate (half of a cut emoji) goes as U+FFFD, the character
+ * the signature's UTF-8 bytes already hold for it, instead of making the encoder throw.
+ */
+function encode(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD')))
+}
+
 /** key=value pairs in the map's order, percent-encoded as UTF-8; absent values are left out. */
 export function encodeParams(params: Params): string {
   const pairs: string[] = []
   for (const [k, v] of Object.entries(params)) {
     if (v == null) continue
-    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    pairs.push(`${encode(k)}=${encode(String(v))}`)
   }
   return pairs.join('&')
 }
@@ -57,7 +65,7 @@ function transmit(req: RequestRecord, done: Completion, resends: number): void {
   data.sessionkey = isRecord(session) && isRecord(session.data) ? (session.data.sessionkey ?? '') : ''
   req.data = getSignData(data, String(token.data.auth_key ?? ''))
 
-  let url = `${req.url}?access_token=${encodeURIComponent(String(token.data.access_token ?? ''))}`
+  let url = `${req.url}?access_token=${encode(String(token.data.access_token ?? ''))}`
   const encoded = encodeParams(req.data)
   const init: RequestInit = {
     method,
