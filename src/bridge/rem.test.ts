@@ -27,7 +27,12 @@ function webView(width: number, { screenHeight = 667, applied = (px: number) => 
   const body = { style: { height: '' } }
   const listeners: string[] = []
   const win = {
-    document: { documentElement: { clientWidth: width, style }, body, readyState },
+    document: {
+      // like a browser: clientWidth is rounded to whole pixels, the bounding box is exact
+      documentElement: { clientWidth: Math.round(width), getBoundingClientRect: () => ({ width }), style },
+      body,
+      readyState,
+    },
     screen: { height: screenHeight },
     getComputedStyle: () => ({ fontSize: `${applied(parseFloat(rootStyle.fontSize ?? '16'))}px` }),
     addEventListener: vi.fn((name: string) => listeners.push(name)),
@@ -42,6 +47,7 @@ describe('setRootFont', () => {
     [360, 96, 667 / 96],
     [375, 100, 6.67],
     [414, 110.39999999999999, 667 / 110.39999999999999],
+    [411.4285583496094, (411.4285583496094 / 375) * 100, (667 * 375) / (411.4285583496094 * 100)],
   ])('at %i px wide sets %d px and a screen-high body, no correction', (width, size, bodyRem) => {
     const v = webView(width)
     setRootFont(v.win)

@@ -6,7 +6,8 @@ const DESIGN_WIDTH = 375
 export function setRootFont(win: Window = window): void {
   const doc = win.document
   const root = doc.documentElement
-  const width = root.clientWidth
+  // The exact layout width: some phones have a fractional one (411.43 px), which clientWidth rounds.
+  const width = root.getBoundingClientRect().width
   if (!width) return
   const size = (width / DESIGN_WIDTH) * 100
   const floor = Math.floor(size)
