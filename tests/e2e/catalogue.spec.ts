@@ -223,6 +223,24 @@ test.describe('catalogue edges', () => {
     await expect(page.locator('.list-page .list-tab.is-active')).toHaveText('销量')
   })
 
+  test('the home detail kept beneath the cart, opened again for another product, shows that product', async ({ page, openApp }) => {
+    await openDetail(page, openApp, 1, '岚屿 亚麻休闲衬衫')
+    await page.locator('.pd-options').click()
+    const popup = page.locator('.pd-popup')
+    await popup.getByRole('button', { name: '燕麦白' }).click()
+    await popup.getByRole('button', { name: 'M', exact: true }).click()
+    await expect(page.locator('.pd-options')).toContainText('已选：')
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect(popup).toBeHidden()
+    await page.locator('[data-test="cart"]').click()
+    await expect(page).toHaveURL(/#\/shoppingCart$/)
+    // a footprint or a shipment opens the home screen's detail route with another product
+    await page.evaluate(() => (location.hash = '#/details?id=3'))
+    await expect(page.locator('.pd-name')).toHaveText('羊毛混纺针织开衫')
+    await expect(page.locator('.pd-options')).toContainText('请选择套餐类型')
+    await expect(popup).toBeHidden()
+  })
+
   test('a product the service does not know shows the empty detail, not a crash', async ({ page, openApp, serviceReplies }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

@@ -115,6 +115,21 @@ describe('product detail screen', () => {
     expect((box.element as HTMLInputElement).value).toBe('12')
   })
 
+  it('shown again for another product, it shows that product; going back home asks nothing', async () => {
+    const { wrapper, router } = await open()
+    await router.push({ name: 'shoppingCart' })
+    await router.push({ name: 'details', query: { id: '8' } })
+    await flushPromises()
+    expect(lastCall('product').data).toEqual({ id: '8' })
+    expect(wrapper.find('.pd-name').text()).toBe('')
+    lastCall('product').reply(ok({ ...answer, goods: { ...answer.goods, title: '岚屿白茶' } }))
+    await flushPromises()
+    expect(wrapper.find('.pd-name').text()).toBe('岚屿白茶')
+    await router.push({ name: 'home' })
+    await flushPromises()
+    expect(callsOf('product')).toHaveLength(2)
+  })
+
   it('comes back from the cart with its choice kept and the popup closed', async () => {
     const { wrapper, router } = await open()
     await wrapper.find('.pd-bar-cart').trigger('click')

@@ -248,6 +248,34 @@ describe('member price', () => {
   })
 })
 
+describe('shown again for another product', () => {
+  it('starts over: initial choice, the new product asked, answers about the earlier one dropped', () => {
+    let id = '7'
+    const d = useProductDetail({ productId: () => id, buyNow })
+    d.load()
+    const firstLoad = lastCall('product')
+    id = '8'
+    d.reopen()
+    firstLoad.reply(ok(product()))
+    expect(d.state.name).toBe('')
+    lastCall('product').reply(ok(product({}, { title: '岚屿白茶' })))
+    expect(lastCall('product').data).toEqual({ id: '8' })
+    d.chooseItem(0, 0)
+    d.chooseItem(1, 0)
+    d.state.quantity = 3
+    d.openPopup(1)
+    d.touchFavorite()
+    const favourite = lastCall('favorite_add')
+
+    id = '9'
+    d.reopen()
+    expect(d.state).toMatchObject({ name: '', price: 0, stock: '', chosen: {}, optionId: '', optionLabel: '请选择', optionTitle: '套餐类型', quantity: '1', popupVisible: false, favorite: false })
+    favourite.reply(ok('ok'))
+    expect(d.state.favorite).toBe(false)
+    expect(lastCall('product').data).toEqual({ id: '9' })
+  })
+})
+
 it('leaving closes the popup and the busy indicator', () => {
   const d = setup()
   d.openPopup(1)

@@ -37,8 +37,8 @@ export interface ProductDetailDeps {
   buyNow: (order: { goodsid: string, optionid: string | number, cartids: string, total: string | number }) => void
 }
 
-export function useProductDetail(deps: ProductDetailDeps) {
-  const state = reactive({
+function initialState() {
+  return {
     name: '',
     price: 0 as string | number,
     deduct: '' as string | number,
@@ -65,11 +65,18 @@ export function useProductDetail(deps: ProductDetailDeps) {
     purchaseMode: 0 as PurchaseMode,
     popupVisible: false,
     popupMode: 'choose' as PopupMode,
-  })
+  }
+}
+
+export function useProductDetail(deps: ProductDetailDeps) {
+  const state = reactive(initialState())
+  // Counts the products this instance has shown; answers about an earlier one are dropped.
+  let shown = 0
+  let resetting = false
 
   // A quantity above the stock falls back to the stock; a later stock change is not tested.
   watch(() => state.quantity, (q) => {
-    if (toNum(q) > toNum(state.stock)) state.quantity = state.stock
+    if (!resetting && toNum(q) > toNum(state.stock)) state.quantity = state.stock
   }, { flush: 'sync' })
 
   function refreshCartCount() {
@@ -79,7 +86,9 @@ export function useProductDetail(deps: ProductDetailDeps) {
   }
 
   function load() {
+    const mine = ++shown
     api.product({ data: { id: deps.productId() } }, (res) => {
+      if (mine !== shown) return
       hideBusy()
       const d = res.statusCode === 1 ? res.data : null
       // An id the service does not know may come back without a product: keep the initial state.
@@ -176,14 +185,16 @@ export function useProductDetail(deps: ProductDetailDeps) {
 
   function touchFavorite() {
     const goodsid = deps.productId()
+    const mine = shown
     if (state.favorite === true) {
       api.favorite_remove({ data: { goodsid } }, () => {
+        if (mine !== shown) return
         state.favorite = false
         toast('取消收藏', 'bottom', 1800)
       })
     } else if (state.favorite === false) {
       api.favorite_add({ data: { goodsid } }, (res) => {
-        if (res.statusCode !== 1) return
+        if (mine !== shown || res.statusCode !== 1) return
         state.favorite = true
         toast('收藏成功', 'bottom', 1800)
       })
@@ -196,5 +207,14 @@ export function useProductDetail(deps: ProductDetailDeps) {
     hideBusy()
   }
 
-  return { state, load, refreshCartCount, chooseItem, minus, plus, openPopup, confirm, chooseAndConfirm, touchFavorite, leave }
+  /** Starts over with the product of the current route (an instance shown again for another product). */
+  function reopen() {
+    leave()
+    resetting = true
+    Object.assign(state, initialState())
+    resetting = false
+    load()
+  }
+
+  return { state, load, reopen, refreshCartCount, chooseItem, minus, plus, openPopup, confirm, chooseAndConfirm, touchFavorite, leave }
 }
