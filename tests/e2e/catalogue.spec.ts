@@ -221,6 +221,9 @@ test.describe('catalogue edges', () => {
     await expect(page).toHaveURL(/#\/list\?attr=ishot/)
     await expect.poll(() => rowTitles(page)).toEqual(hot('sales DESC, id ASC').slice(0, 6))
     await expect(page.locator('.list-page .list-tab.is-active')).toHaveText('销量')
+    // the detail stayed beneath the hidden category screen; another product opens there afresh
+    await page.locator('.list-row').nth(1).click()
+    await expect(page.locator('.pd-name')).toHaveText(hot('sales DESC, id ASC')[1])
   })
 
   test('the home detail kept beneath the cart, opened again for another product, shows that product', async ({ page, openApp }) => {
