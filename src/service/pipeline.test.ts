@@ -178,6 +178,7 @@ describe('status handling', () => {
       title: '友情提示',
       message: '很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面',
       closeOnOutside: false,
+      closeOnBack: false,
     })
     expect(login).not.toHaveBeenCalled()
     confirm('confirm')
@@ -216,7 +217,7 @@ describe('status handling', () => {
     await settle()
     expect(fetchMock).toHaveBeenCalledOnce()
     expect(done.mock.calls).toEqual([[{}]])
-    expect(messageBox).toHaveBeenCalledWith({ title: '友情提示', message: '未', closeOnOutside: false })
+    expect(messageBox).toHaveBeenCalledWith({ title: '友情提示', message: '未', closeOnOutside: false, closeOnBack: false })
     expect(login).toHaveBeenCalledOnce()
   })
 

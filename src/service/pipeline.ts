@@ -38,8 +38,9 @@ export function encodeParams(params: Params): string {
   return pairs.join('&')
 }
 
+// Closed only by its one button: neither a tap outside nor a step back dismisses it unanswered.
 function loginBox(message: string) {
-  void messageBox({ title: '友情提示', message, closeOnOutside: false }).then((choice) => {
+  void messageBox({ title: '友情提示', message, closeOnOutside: false, closeOnBack: false }).then((choice) => {
     if (choice === 'confirm') _webapp.nativeLogin()
   })
 }

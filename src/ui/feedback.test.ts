@@ -7,8 +7,14 @@ vi.mock('vant/es/toast', () => ({
   closeToast: () => calls.push('close'),
 }))
 vi.mock('vant/es/toast/style', () => ({}))
+const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
+vi.mock('vant/es/dialog', () => ({
+  showDialog: (options: Record<string, unknown>) => (dialogs.push({ kind: 'alert', options }), Promise.resolve()),
+  showConfirmDialog: (options: Record<string, unknown>) => (dialogs.push({ kind: 'confirm', options }), Promise.reject(new Error('cancel'))),
+}))
+vi.mock('vant/es/dialog/style', () => ({}))
 
-const { toast, showBusy, hideBusy } = await import('./feedback')
+const { toast, showBusy, hideBusy, messageBox } = await import('./feedback')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -25,5 +31,17 @@ describe('toasts fetched when first used', () => {
     toast('已保存')
     await settle()
     expect(calls).toEqual(['busy 加载中...', 'close', 'toast 已保存'])
+  })
+})
+
+describe('messageBox', () => {
+  it.each([
+    [{ title: 't', message: 'm' }, 'alert', { closeOnClickOverlay: false, closeOnPopstate: true }, 'confirm'],
+    [{ title: 't', message: 'm', closeOnOutside: false, closeOnBack: false }, 'alert', { closeOnClickOverlay: false, closeOnPopstate: false }, 'confirm'],
+    [{ title: 't', message: 'm', cancel: true, closeOnOutside: true }, 'confirm', { closeOnClickOverlay: true, closeOnPopstate: true }, 'cancel'],
+  ])('%j opens a %s box closing on %j and reports %s', async (options, kind, closing, answer) => {
+    dialogs.length = 0
+    expect(await messageBox(options)).toBe(answer)
+    expect(dialogs).toEqual([{ kind, options: expect.objectContaining({ ...closing, title: 't', message: 'm' }) }])
   })
 })

@@ -26,6 +26,8 @@ export interface MessageBoxOptions {
   cancelText?: string
   /** Whether a tap outside closes the box (as "cancel"). */
   closeOnOutside?: boolean
+  /** Whether a history step back closes the box without an answer (the kit's default: yes). */
+  closeOnBack?: boolean
 }
 
 /** A message box; resolves "confirm" or "cancel". */
@@ -37,6 +39,7 @@ export function messageBox(o: MessageBoxOptions): Promise<'confirm' | 'cancel'> 
     confirmButtonText: o.confirmText ?? '确认',
     cancelButtonText: o.cancelText ?? '取消',
     closeOnClickOverlay: o.closeOnOutside ?? false,
+    closeOnPopstate: o.closeOnBack ?? true,
   })).then(
     () => 'confirm' as const,
     () => 'cancel' as const,
