@@ -1,7 +1,7 @@
 // Product list of one sub-category (category mode) or one product attribute (attribute mode),
 // paged by 6 with four sort tabs. A sort touch asks page 1 again and drops every answer of
 // earlier sorts and their pages; further pages are appended in order, once each.
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { api } from '@/service/api'
 import { usePaging } from '@/lib/paging'
@@ -38,6 +38,11 @@ export function useProductList(query: LocationQuery) {
   let busyOwner = 0
   let requests = 0
 
+  // Leaving the list while its first page is still unanswered takes its busy indicator along.
+  onScopeDispose(() => {
+    if (busyOwner) hideBusy()
+    busyOwner = 0
+  })
   const paging = usePaging<ProductRow>({
     load(page, done) {
       const id = ++requests
