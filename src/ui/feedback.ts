@@ -52,9 +52,12 @@ function loadDialog() {
   return dialog
 }
 
-/** The busy indicator "加载中..." (stays until hideBusy or another toast). */
+/**
+ * The busy indicator "加载中..." (stays until hideBusy or another toast). It does not block touches:
+ * requests have no time-out, so a reply that never comes must not lock the header's back button.
+ */
 export function showBusy(message = '加载中...') {
-  withToast((t) => t.showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  withToast((t) => t.showLoadingToast({ message, forbidClick: false, duration: 0 }))
 }
 
 export function hideBusy() {
