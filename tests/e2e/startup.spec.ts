@@ -26,6 +26,12 @@ test.describe('start-up', () => {
     const box = page.locator('.van-dialog').filter({ hasText: NOT_LOGGED_IN })
     await expect(box).toBeVisible()
     expect(serviceReplies.find((r) => r.path === '/members/memberInfo')?.body.statusCode).toBe(10005)
+    // Only its one button closes the box: a step back in the history leaves it open.
+    await expect(box.getByRole('button')).toHaveCount(1)
+    await page.evaluate(() => history.pushState(null, '', location.href))
+    await page.evaluate(() => new Promise((done) => (addEventListener('popstate', done, { once: true }), history.back())))
+    await page.waitForTimeout(400)
+    await expect(box).toBeVisible()
 
     await box.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('登录岚屿商城')).toBeVisible()
