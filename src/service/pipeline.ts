@@ -4,6 +4,7 @@ import { _webapp } from '@/bridge/webapp'
 import { settings } from '@/settings'
 import { toNum } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
+import { noReply, replied } from '@/ui/offline'
 import { checkApiToken, getApiTokenSync, getSessionKeySync } from './credentials'
 import { getSignData } from './sign'
 import type { Completion, Params, RequestRecord, ResponseRecord } from './types'
@@ -80,7 +81,17 @@ function transmit(req: RequestRecord, done: Completion, resends: number): void {
   else init.body = encoded
 
   fetch(url, init)
-    .then((res) => (res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))))
+    .then(
+      (res) => {
+        replied()
+        return res.ok ? res.text() : Promise.reject(new Error(`HTTP ${res.status}`))
+      },
+      (e) => {
+        // No reply at all: the network notice shows until a reply or the online event.
+        noReply()
+        throw e
+      },
+    )
     .then(
       (text) => handle(readEnvelope(text), req, done, resends),
       // No reply, a refused connection or an HTTP error: nothing is called and nothing is shown.
