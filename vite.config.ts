@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
-import { createChunkNamer } from './src/router/load-groups'
+import { createChunkNamer, mergeSmallShared } from './src/router/load-groups'
 
 const kebab = (s: string) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
@@ -68,7 +68,9 @@ function preloadFirstIcons(): Plugin {
   }
 }
 
-let chunkNamer: ((id: string) => string | undefined) | undefined
+// Shared pieces smaller than this (bytes of module code) ride in one common chunk (see load-groups.ts).
+const SHARED_CHUNK_FLOOR = 8000
+let chunkOf: Map<string, string | undefined> | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
 
@@ -104,7 +106,14 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // One chunk per load group: the screens of a group arrive together the first time one is shown.
-        manualChunks: (id, { getModuleInfo }) => (chunkNamer ??= createChunkNamer(getModuleInfo))(id),
+        manualChunks: (id, { getModuleInfo, getModuleIds }) => {
+          if (!chunkOf) {
+            const namer = createChunkNamer(getModuleInfo)
+            const names = new Map([...getModuleIds()].map((m) => [m, namer(m)]))
+            chunkOf = mergeSmallShared(names, (m) => getModuleInfo(m)?.code?.length ?? 0, SHARED_CHUNK_FLOOR)
+          }
+          return chunkOf.get(id)
+        },
       },
     },
   },

@@ -1,6 +1,7 @@
 // Start-up: install the store and the kit, then build the root view once the shell has handed out
 // what the service needs (see bridge/startup.ts for the order).
 import { createApp } from 'vue'
+import { loadRouteLocation } from 'vue-router'
 import './assets/css/base.css'
 import App from './App.vue'
 import { createShopPinia } from './store'
@@ -14,6 +15,10 @@ const app = createApp(App)
 app.use(createShopPinia())
 // Pictures below the first screen use the browser's own lazy loading (loading="lazy" with their
 // size reserved), so no lazy-load script rides with the first screen.
+
+// The screens of the address the page was opened at are fetched while start-up waits for the
+// shell's answers, so they are in place when the view is built.
+loadRouteLocation(router.resolve(window.location.hash.slice(1) || '/')).catch(() => {})
 
 startUp(() => {
   // The router starts resolving the location only once it is installed, i.e. when the view is built.

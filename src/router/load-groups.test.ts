@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createChunkNamer, loadGroupOf, type ModuleInfoLike } from './load-groups'
+import { createChunkNamer, loadGroupOf, mergeSmallShared, type ModuleInfoLike } from './load-groups'
 
 const S = '/app/src/screens'
 const NM = '/app/node_modules'
@@ -67,5 +67,19 @@ describe('load groups', () => {
     [`${S}/catalogue/search.vue`, undefined],
   ])('names the chunk of %s %s', (id, chunk) => {
     expect(createChunkNamer(info)(id)).toBe(chunk)
+  })
+
+  it('puts shared chunks below the size floor together and leaves the others as named', () => {
+    const names = new Map<string, string | undefined>([
+      ['a1', 'shared-cart-member'], ['a2', 'shared-cart-member'],
+      ['b', 'shared-orders-payment'],
+      ['c', 'shared-catalogue-member'],
+      ['d', 'catalogue'], ['e', 'main'], ['f', undefined],
+    ])
+    const size: Record<string, number> = { a1: 300, a2: 300, b: 200, c: 5000, d: 10, e: 10, f: 10 }
+    expect(Object.fromEntries(mergeSmallShared(names, (id) => size[id], 1000))).toEqual({
+      a1: 'shared-common', a2: 'shared-common', b: 'shared-common',
+      c: 'shared-catalogue-member', d: 'catalogue', e: 'main', f: undefined,
+    })
   })
 })

@@ -98,3 +98,16 @@ function baseName(id: string): string {
   // a package's index file is named after its folder (vant/es/toast/index → toast)
   return file === 'index' && parts.length > 0 ? parts[parts.length - 1] : file
 }
+
+/**
+ * Shared chunks whose modules add up to fewer than `min` bytes are put together in one chunk,
+ * "shared-common": a request of its own costs a screen more time on a slow network than the few
+ * bytes of the other groups' pieces it then fetches too. Group chunks and "main" stay as named.
+ */
+export function mergeSmallShared(names: Map<string, string | undefined>, sizeOf: (id: string) => number, min: number) {
+  const sizes = new Map<string, number>()
+  for (const [id, name] of names) if (name?.startsWith('shared-')) sizes.set(name, (sizes.get(name) ?? 0) + sizeOf(id))
+  const merged = new Map<string, string | undefined>()
+  for (const [id, name] of names) merged.set(id, name && (sizes.get(name) ?? min) < min ? 'shared-common' : name)
+  return merged
+}

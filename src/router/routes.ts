@@ -2,12 +2,24 @@
 // that share a path (/confirmorder/details, /address/add|edit) resolve to the first of each pair.
 // A child path starting with "/" is absolute; one without is appended to its parent's path.
 // Each screen is imported lazily; load-groups.ts puts the screens of one load group in one chunk.
-import type { RouteRecordRaw } from 'vue-router'
+import { loadRouteLocation, type NavigationGuardWithThis, type RouteRecordRaw } from 'vue-router'
 // The home screen rides with the application (main load group): no extra fetch for the first screen.
 import home from '@/screens/catalogue/home.vue'
-import { orderDetailGuard, logisticsGuard } from '@/screens/orders/guards'
-import { loadTopic } from '@/screens/catalogue/topic-guard'
-import { loadPayment } from '@/screens/checkout/pay-guard'
+
+/**
+ * A route's entry guard whose module is fetched when the route is first entered. The screen's
+ * load group is asked for at the same moment, so it arrives while the guard's request is out.
+ */
+function lazyGuard(load: () => Promise<NavigationGuardWithThis<undefined>>): NavigationGuardWithThis<undefined> {
+  return (to, from) => {
+    loadRouteLocation(to).catch(() => {})
+    return load().then((guard) => guard.call(undefined, to, from, () => {}))
+  }
+}
+const loadTopic = lazyGuard(() => import('@/screens/catalogue/topic-guard').then((m) => m.loadTopic))
+const loadPayment = lazyGuard(() => import('@/screens/checkout/pay-guard').then((m) => m.loadPayment))
+const orderDetailGuard = lazyGuard(() => import('@/screens/orders/guards').then((m) => m.orderDetailGuard))
+const logisticsGuard = lazyGuard(() => import('@/screens/orders/guards').then((m) => m.logisticsGuard))
 
 export const routes: RouteRecordRaw[] = [
   {
