@@ -3,7 +3,7 @@
 // errors, whether the screen still answers a touch (header back arrow, or the tab bar), and whether a
 // money-moving or order-changing request left twice for one touch. Prints the table; asserts all ok.
 import type { Page } from '@playwright/test'
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect, type Service } from './harness'
 import { runDir } from './harness-paths'
@@ -27,19 +27,31 @@ interface Mode {
   shell?: string
   /** How long replies may take under this mode. */
   settle: number
+  /** The service's answers never reach the completions (guards that wait for them keep waiting). */
+  noReply?: boolean
+  /** Only for screens that call the shell beyond start-up. */
+  shellScreens?: boolean
 }
 
 const SHELL_ACTIONS = ['payment', 'uploadImg', 'share', 'shellQrcode', 'nativeLogin']
-const MODES: Mode[] = [
-  { name: 'delay', service: 'delay:400', settle: 700 },
-  { name: 'jitter', service: 'jitter:700', settle: 900 },
-  { name: 'hang', service: 'hang', settle: 300 },
-  ...['http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010'].map(
-    (m) => ({ name: m, service: m, settle: 450 }),
-  ),
-  { name: 'shell:twice', shell: '*:twice', settle: 450 },
-  ...['never', 'badjson', 'fail'].map((m) => ({ name: `shell:${m}`, shell: SHELL_ACTIONS.map((h) => `${h}:${m}`).join(','), settle: 450 })),
-]
+const quick = (m: string): Mode => ({ name: m, service: m, settle: 350 })
+// Grouped so that each route's visits spread over several parallel tests.
+const MODE_GROUPS: Record<string, Mode[]> = {
+  'timing and transport': [
+    { name: 'delay', service: 'delay:400', settle: 650 },
+    { name: 'jitter', service: 'jitter:700', settle: 850 },
+    { name: 'hang', service: 'hang', settle: 300, noReply: true },
+    { ...quick('http500'), noReply: true },
+    ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
+  ],
+  fields: ['numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick),
+  'status and shell': [
+    ...['fail', 'failbare', 'storm10005', 'storm10010'].map(quick),
+    { name: 'shell:twice', shell: '*:twice', settle: 350 },
+    ...['never', 'badjson', 'fail'].map((m) => ({ name: `shell:${m}`, shell: SHELL_ACTIONS.map((h) => `${h}:${m}`).join(','), settle: 350, shellScreens: true })),
+  ],
+}
+const MODES = Object.values(MODE_GROUPS).flat()
 
 interface Visit {
   /** Route name (table row). */
@@ -50,6 +62,12 @@ interface Visit {
   touch?: (page: Page) => Promise<void>
   /** Prepare the page before the route is entered (store hand-over). */
   before?: (page: Page, s: Service) => Promise<void>
+  /** Its guard waits for the service's answer before the screen is shown. */
+  guarded?: boolean
+  /** It calls the shell beyond start-up (pay, upload, share, QR code). */
+  shell?: boolean
+  /** Its way of answering a touch, when it has no back arrow and no tab bar. */
+  answers?: (page: Page) => Promise<boolean>
 }
 
 const pendingOrder = (s: Service) => s.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1')!
@@ -76,17 +94,17 @@ async function confirmBox(page: Page) {
 
 const id = (s: Service) => `id=${product(s)}`
 const VISITS: Visit[] = [
-  { name: 'home', path: () => '/' },
-  { name: 'details', path: (s) => `/details?${id(s)}` },
+  { name: 'home', path: () => '/', shell: true },
+  { name: 'details', path: (s) => `/details?${id(s)}`, shell: true },
   { name: 'list', path: () => `/list?attr=ishot&title=${encodeURIComponent('热卖推荐')}` },
   { name: 'search', path: () => '/search' },
-  { name: 'special', path: () => '/special?key=spring-sale' },
+  { name: 'special', path: () => '/special?key=spring-sale', guarded: true },
   { name: 'category', path: () => '/category' },
   { name: 'clist', path: () => `/category/list?pid=1&cid=2&title=${encodeURIComponent('分类')}` },
   { name: 'detail', path: (s) => `/category/list/list/details?${id(s)}` },
   { name: 'shoppingCart', path: () => '/shoppingCart' },
   { name: 'cartdetails', path: (s) => `/shoppingCart/details?${id(s)}` },
-  { name: 'vipCenter', path: () => '/vipCenter' },
+  { name: 'vipCenter', path: () => '/vipCenter', shell: true },
   { name: 'extension', path: () => '/extension?stab=1&type=total&total=3&lock=1&refund=0&ok=2' },
   { name: 'orderinfo', path: (s) => `/orderinfo?ordersn=${s.get<{ ordersn: string }>('SELECT ordersn FROM orders ORDER BY id LIMIT 1')!.ordersn}&mid=2` },
   { name: 'takemoney', path: () => '/takemoney' },
@@ -121,6 +139,8 @@ const VISITS: Visit[] = [
   {
     name: 'payselect',
     path: (s) => `/payselect?orderid=${pendingOrder(s).ordersn}`,
+    guarded: true,
+    shell: true,
     touch: async (page) => {
       await page.locator('[data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
       await page.evaluate(() => (window as any).__shell?.setNextPayment('pay'))
@@ -131,13 +151,14 @@ const VISITS: Visit[] = [
   { name: 'manageAddress', path: () => '/confirmorder/address' },
   { name: 'addaddress', path: () => '/address/add' },
   { name: 'editAddress', path: (s) => `/address/edit?id=${address(s)}` },
-  { name: 'userCenter', path: () => '/userCenter' },
-  { name: 'userInfo', path: () => '/userCenter/userInfo' },
+  { name: 'userCenter', path: () => '/userCenter', shell: true },
+  { name: 'userInfo', path: () => '/userCenter/userInfo', shell: true },
   { name: 'applys', path: () => '/userCenter/apply' },
   { name: 'coupon', path: () => '/userCenter/coupon?money=12.5' },
   {
     name: 'opinion',
     path: () => '/userCenter/opinion',
+    shell: true,
     touch: async (page) => {
       await page.locator('textarea').first().fill('包装破损，希望改进', { timeout: 400 }).catch(() => undefined)
       await tapTwice(page, 'button.send')
@@ -153,25 +174,38 @@ const VISITS: Visit[] = [
   {
     name: 'orderd',
     path: (s) => `/orderd?oid=${pendingOrder(s).id}`,
+    guarded: true,
     touch: async (page) => {
       await tapTwice(page, '.orderd-page button:has-text("取消订单"), button:has-text("取消订单")')
       await confirmBox(page)
     },
   },
-  { name: 'orderddetails', path: (s) => `/orderd/details?${id(s)}` },
-  { name: 'logistics', path: (s) => { const o = shippedOrder(s); return `/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}` } },
+  { name: 'orderddetails', path: (s) => `/orderd/details?${id(s)}`, guarded: true },
+  { name: 'logistics', path: (s) => { const o = shippedOrder(s); return `/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}` }, guarded: true },
   { name: 'drawback', path: (s) => { const o = paidOrder(s); return `/drawback?money=${(o.price / 100).toFixed(2)}&orderid=${o.id}` } },
   { name: 'drawbackInfo', path: (s) => `/drawbackInfo?refundid=${refund(s).refundid}` },
   {
     name: 'orderpay',
     path: (s) => `/order/pay?orderid=${pendingOrder(s).ordersn}`,
+    guarded: true,
+    shell: true,
     touch: async (page) => {
       await page.locator('[data-test=pay-alipay], [data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
       await page.evaluate(() => (window as any).__shell?.setNextPayment('fail'))
       await tapTwice(page, 'button.go')
     },
   },
-  { name: 'test', path: () => '/test' },
+  {
+    name: 'test',
+    path: () => '/test',
+    // The test page has no way back by design: its search field must still take a touch and text.
+    answers: async (page) => {
+      const field = page.locator('.test-field input')
+      const ok = await field.click({ timeout: 1000 }).then(() => true, () => false)
+      if (ok) await page.keyboard.type('茶')
+      return ok && (await field.inputValue()) === '茶'
+    },
+  },
 ]
 
 /** Answers open message boxes and closes the shell's sheets, as a member would before going on. */
@@ -201,38 +235,53 @@ async function setServiceFault(s: Service, mode: string | null) {
 /** Opens the route under one mode and tells what broke ("" when nothing). */
 async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<string> {
   const problems = new Set<string>()
+  let waiting = false
   const errors: string[] = []
-  const sent: Record<string, number> = {}
-  const refused: Record<string, number> = {}
+  // Per guarded operation: requests still without an answer, and whether one succeeded. A request
+  // that leaves while another is unanswered, or after one succeeded, left twice for one touch. (A
+  // resend after a 10010 refusal leaves after its answer, so it does not count.)
   const opOf = (url: string, method: string) => {
     const u = new URL(url)
     return u.origin === s.url && u.searchParams.has('access_token') ? GUARDED[`${method} ${u.pathname}`] : undefined
   }
+  const open: Record<string, number> = {}
+  const succeeded: Record<string, boolean> = {}
+  const doubles: Record<string, number> = {}
   const onError = (e: Error) => errors.push(`pageerror: ${e.message}`)
   const onConsole = (m: { type(): string; text(): string }) => {
     const t = m.text()
     if (m.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(t))) errors.push(`console.error: ${t}`)
-    if (m.type() === 'warning' && t.includes('[Vue warn]')) errors.push(`vue: ${t}`)
+    // The warning and the component it came from.
+    if (m.type() === 'warning' && t.includes('[Vue warn]')) errors.push(`vue: ${t.split('\n').slice(0, 2).join(' ').replace(/\s+/g, ' ')}`)
   }
   const onRequest = (r: { url(): string; method(): string }) => {
     const op = opOf(r.url(), r.method())
-    if (op) sent[op] = (sent[op] ?? 0) + 1
-  }
-  const onResponse = async (r: { url(): string; request(): { method(): string }; json(): Promise<any> }) => {
-    const op = opOf(r.url(), r.request().method())
     if (!op) return
-    // A request the service refused with 10010 is sent again with a new token: that is not a double send.
-    const body = await r.json().catch(() => null)
-    if (body?.statusCode === 10010) refused[op] = (refused[op] ?? 0) + 1
+    if ((open[op] ?? 0) > 0 || succeeded[op]) doubles[op] = (doubles[op] ?? 1) + 1
+    open[op] = (open[op] ?? 0) + 1
+  }
+  const onDone = async (op: string, body: () => Promise<any>) => {
+    const reply = await body().catch(() => null)
+    open[op] -= 1
+    if (reply?.statusCode === 1) succeeded[op] = true
+  }
+  const onResponse = (r: { url(): string; request(): { method(): string }; json(): Promise<any> }) => {
+    const op = opOf(r.url(), r.request().method())
+    if (op) void onDone(op, () => r.json())
+  }
+  const onFailed = (r: { url(): string; method(): string }) => {
+    const op = opOf(r.url(), r.method())
+    if (op) void onDone(op, () => Promise.resolve(null))
   }
   page.on('pageerror', onError)
   page.on('console', onConsole)
   page.on('request', onRequest)
   page.on('response', onResponse)
+  page.on('requestfailed', onFailed)
   try {
     await setServiceFault(s, mode.service ?? null)
-    await page.goto('about:blank')
-    const query = mode.shell ? `?shellFaults=${encodeURIComponent(mode.shell)}` : ''
+    // A new address each time, so the page loads afresh.
+    const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
     const target = v.path(s)
     if (v.before) {
       await page.goto(`${s.url}/index.html${query}#/test`)
@@ -245,19 +294,24 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     const built = await page
       .waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, { timeout: 3000 })
       .then(() => true, () => false)
-    if (!built) problems.add('not built')
     await page.waitForTimeout(mode.settle)
+    // A guarded screen opened straight at its address waits for an answer that never comes.
+    if (!built && v.guarded && mode.noReply) waiting = true
+    else if (!built) problems.add('not built')
     if (built && v.touch) {
       await v.touch(page)
       await page.waitForTimeout(mode.settle)
     }
-    for (const [op, n] of Object.entries(sent)) if (n > 1 + (refused[op] ?? 0)) problems.add(`${op}×${n}`)
+    for (const [op, n] of Object.entries(doubles)) problems.add(`${op}×${n}`)
 
     // Does the screen still answer a touch? The header's back arrow, else the tab bar, must move.
-    if (built) {
+    if (built && v.answers) {
+      await dismiss(page)
+      if (!(await v.answers(page))) problems.add('no answer')
+    } else if (built) {
       await dismiss(page)
       const before = await page.evaluate(() => location.hash)
-      const back = page.locator('.header-bar__back:visible').last()
+      const back = page.locator('.header-bar__back:visible, .search-cancel:visible').last()
       const tab = page.locator('.v-tabbar__item:not(.is-active):visible').first()
       const control = (await back.count()) ? back : (await tab.count()) ? tab : null
       if (!control) problems.add('no back/tab')
@@ -274,41 +328,50 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     page.off('console', onConsole)
     page.off('request', onRequest)
     page.off('response', onResponse)
+    page.off('requestfailed', onFailed)
   }
   if (errors.length) problems.add(errors.some((e) => e.startsWith('pageerror')) ? 'pageerror' : 'console')
-  const detail = errors.slice(0, 3).map((e) => e.slice(0, 300))
-  return [...problems].join(' ') + (detail.length ? ` {${detail.join(' | ')}}` : '')
+  const detail = [...new Set(errors)].slice(0, 4).map((e) => e.slice(0, 240))
+  const result = [...problems].join(' ') + (detail.length ? ` {${detail.join(' | ')}}` : '')
+  return result || (waiting ? 'waits' : '')
 }
 
+let visits = 0
 const TABLE_DIR = join(runDir(), 'sweep')
 
 test.describe.configure({ mode: 'parallel' })
 
 for (const v of VISITS) {
-  test(`sweep ${v.name}`, async ({ page, service, openApp }) => {
-    test.setTimeout(120_000)
-    await openApp(page, { member: 1, path: '/test' })
-    const cells: Record<string, string> = {}
-    for (const mode of MODES) cells[mode.name] = await visit(page, service, v, mode)
-    mkdirSync(TABLE_DIR, { recursive: true })
-    writeFileSync(join(TABLE_DIR, `${v.name}.json`), JSON.stringify(cells))
-    const broken = Object.entries(cells).filter(([, c]) => c)
-    expect(broken, `${v.name}: ${broken.map(([m, c]) => `${m}: ${c}`).join('\n')}`).toEqual([])
-  })
+  for (const [group, modes] of Object.entries(MODE_GROUPS)) {
+    test(`sweep ${v.name}: ${group}`, async ({ page, service, openApp }) => {
+      test.setTimeout(90_000)
+      await openApp(page, { member: 1, path: '/test' })
+      const cells: Record<string, string> = {}
+      for (const mode of modes) {
+        if (mode.shellScreens && !v.shell) continue
+        cells[mode.name] = await visit(page, service, v, mode)
+      }
+      mkdirSync(TABLE_DIR, { recursive: true })
+      writeFileSync(join(TABLE_DIR, `${v.name}--${group}.json`), JSON.stringify(cells))
+      const broken = Object.entries(cells).filter(([, c]) => c && c !== 'waits')
+      expect(broken, `${v.name}: ${broken.map(([m, c]) => `${m}: ${c}`).join('\n')}`).toEqual([])
+    })
+  }
 }
 
-// The table of every route × mode (routes swept by other workers of this run included).
+// The table of every route × mode, printed by the worker that finishes the last part of it.
 test.afterAll(() => {
-  let files: string[] = []
+  const parts = VISITS.flatMap((v) => Object.keys(MODE_GROUPS).map((g) => join(TABLE_DIR, `${v.name}--${g}.json`)))
+  let cells: Record<string, string>[]
   try {
-    files = readdirSync(TABLE_DIR)
+    cells = parts.map((f) => JSON.parse(readFileSync(f, 'utf8')))
   } catch {
     return
   }
-  if (files.length < VISITS.length) return
-  const rows = VISITS.map((v) => {
-    const cells = JSON.parse(readFileSync(join(TABLE_DIR, `${v.name}.json`), 'utf8')) as Record<string, string>
-    return [v.name, ...MODES.map((m) => (cells[m.name] ? cells[m.name].split(' {')[0] || 'ERR' : 'ok'))]
+  const groups = Object.keys(MODE_GROUPS).length
+  const rows = VISITS.map((v, i) => {
+    const all = Object.assign({}, ...cells.slice(i * groups, (i + 1) * groups)) as Record<string, string>
+    return [v.name, ...MODES.map((m) => (m.name in all ? (all[m.name] ? all[m.name].split(' {')[0] : 'ok') : '-'))]
   })
   const head = ['route', ...MODES.map((m) => m.name)]
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
