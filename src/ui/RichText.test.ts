@@ -15,6 +15,10 @@ describe('RichText', () => {
     ['<style>body{display:none}</style><i>kept</i>', '<i>kept</i>'],
     ['<form action="/x"><input name="p"><button>go</button></form>', 'go'],
     ['<svg><script>steal()</script><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
+    ['<div style="position:fixed;inset:0;z-index:9999;color:red">盖住</div>', '<div style="color: red;">盖住</div>'],
+    ['<div style="position:absolute;top:0">x</div>', '<div>x</div>'],
+    ['<object data="x.swf"></object><embed src="x.swf"><link rel="stylesheet" href="x.css"><b>ok</b>', '<b>ok</b>'],
+    ['<img src="data:text/html,<script>steal()</script>">', '<img>'],
     // links stay in the one window: no new-window target
     ['<a href="https://shop.example" target="_blank">店</a>', '<a href="https://shop.example">店</a>'],
   ])('sanitises %s', (html, expected) => {
