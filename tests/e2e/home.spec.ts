@@ -56,6 +56,30 @@ test.describe('home', () => {
     const first = await active()
     await expect.poll(active, { timeout: 5000 }).not.toBe(first)
 
+    // layout lengths at 375 px wide, where 1 rem is 100 px
+    const size = (selector: string) => page.locator(selector).first().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { width: Math.round(r.width), height: Math.round(r.height), inner: (el as HTMLElement).clientHeight }
+    })
+    const strip = await page.locator('.v-colrow__strip').first().evaluate((el) => {
+      const pad = parseFloat(getComputedStyle(el).paddingLeft) + parseFloat(getComputedStyle(el).paddingRight)
+      return { height: Math.round(el.getBoundingClientRect().height), room: el.clientWidth - pad }
+    })
+    const entry = await size('.v-colrow__item')
+    expect({
+      carousel: (await size('.home__swipe')).height,
+      strip: strip.height,
+      entry: Math.round((entry.width / strip.room) * 100),
+      listPicture: (await size('.v-colcol__pic')).width,
+      tabbar: (await size('.v-tabbar')).inner,
+    }).toEqual({ carousel: 225, strip: 188, entry: 65, listPicture: 340, tabbar: 50 })
+    // the marked entry black, the others one dark grey
+    const colours = await page.locator('.v-tabbar__item').evaluateAll((items) => items.map((i) => getComputedStyle(i).color))
+    const grey = /^rgb\((\d+), \1, \1\)$/.exec(colours[1])
+    expect(colours).toEqual(['rgb(0, 0, 0)', colours[1], colours[1], colours[1]])
+    expect(Number(grey?.[1])).toBeGreaterThan(40)
+    expect(Number(grey?.[1])).toBeLessThan(128)
+
     const headings = page.locator('.column-heading__title')
     await expect(headings).toHaveText([shop.alias.ishot, shop.alias.istime, shop.other.allproduct].map((t) => `${t}°`))
     const rows = page.locator('.v-colrow')
