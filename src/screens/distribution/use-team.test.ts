@@ -113,6 +113,26 @@ describe('team paging', () => {
     expect(t.paging.finished.value).toBe(true)
   })
 
+  it('asks a failed later page again on the next try; after a failed first page nothing more is asked', () => {
+    const t = useTeam()
+    const full = Array.from({ length: 10 }, (_, i) => shopRow(100 + i))
+    h.fake.answer('teamNext', page(member(1, 0), full))
+    t.loadMore()
+    h.fake.answer('teamNext', failure())
+    expect(t.paging.rows.value).toHaveLength(10)
+    t.loadMore()
+    expect(h.fake.of('teamNext').map((c: any) => c.data)).toEqual([
+      { agentid: '', page: 1, psize: 10 }, { agentid: '', page: 2, psize: 10 }, { agentid: '', page: 2, psize: 10 },
+    ])
+    h.fake.answer('teamNext', page(member(1, 0), [shopRow(200)]))
+    expect(t.paging.rows.value).toHaveLength(11)
+
+    t.drillDown(shopRow(100))
+    h.fake.answer('teamNext', failure())
+    t.loadMore()
+    expect(h.fake.of('teamNext')).toHaveLength(4)
+  })
+
   it('never asks further after a short first page', () => {
     const t = useTeam()
     h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))

@@ -87,8 +87,9 @@ export function useTeam() {
     showTeamOf(ids.up)
   }
 
-  // further pages are asked for the list now shown
+  // further pages are asked for the list now shown; a list whose first page failed has none
   function loadMore() {
+    if (paging.page.value === 0) return
     agent = ids.current
     paging.loadNext()
   }
