@@ -142,6 +142,18 @@ describe('screen lifecycle', () => {
     expect([created.cdetails, shown.cdetails]).toEqual([1, 2])
   })
 
+  it('runs the shown-again hook of a child created in the step that shows its cached top-level screen again', async () => {
+    await start('/userCenter')
+    await go(() => router.push('/'))
+    await go(() => router.push('/collect'))
+    expect(visible('collect')).toBe(true)
+    expect([created.collect, shown.collect]).toEqual([1, 1])
+    expect([created.userCenter, shown.userCenter]).toEqual([1, 2])
+    // opened next over the showing screen: creation only
+    await go(() => router.push('/collect/details'))
+    expect([created.cdetails, shown.cdetails]).toEqual([1, undefined])
+  })
+
   it('drops the hidden child when its top-level screen is shown at another route', async () => {
     await start('/collect')
     await go(() => router.push('/'))

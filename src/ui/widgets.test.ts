@@ -71,10 +71,15 @@ describe('searchVoid', () => {
     w.unmount()
   })
 
-  it('shows the notice with no content at all', async () => {
-    const w = mount(searchVoid)
+  it.each([
+    ['no content at all', true, undefined],
+    ['only an element holding nothing', true, () => [h('div')]],
+    ['bare text', false, () => ['一条结果']],
+    ['only a picture', false, () => [h('img', { src: '/p.svg' })]],
+  ])('with %s shows the notice: %s', async (_name, notice, slot) => {
+    const w = mount(searchVoid, slot ? { slots: { default: slot } } : {})
     await nextTick()
-    expect(w.text()).toContain('暂无商品')
+    expect(w.find('.search-void__notice').exists()).toBe(notice)
   })
 })
 
