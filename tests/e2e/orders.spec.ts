@@ -40,12 +40,19 @@ async function confirmBox(page: Page, text: string, button = '确认') {
   await expect(box).toBeHidden()
 }
 
+/** Scrolls to the last row, again and again, until `reached` holds: each scroll lets the list ask its next page. */
+async function scrollUntil(page: Page, reached: () => Promise<boolean>) {
+  await expect
+    .poll(async () => {
+      if (!(await reached())) await rows(page).last().scrollIntoViewIfNeeded()
+      return reached()
+    }, { timeout: 15_000, intervals: [300, 600, 1000] })
+    .toBe(true)
+}
+
 /** Scrolls the list down, page by page, until the row is there. */
 async function scrollTo(page: Page, row: Locator) {
-  for (let n = 0; n < 6 && !(await row.count()); n++) {
-    await rows(page).last().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(1100)
-  }
+  await scrollUntil(page, async () => (await row.count()) > 0)
   await row.scrollIntoViewIfNeeded()
 }
 
@@ -66,10 +73,7 @@ test.describe('orders', () => {
         : ordersOf(service, i - 1)
       // five to a page: scroll to the end so every page arrives
       await expect(rows(page).first()).toBeVisible()
-      for (let n = 0; n < 4 && (await rows(page).count()) < expected.length; n++) {
-        await rows(page).last().scrollIntoViewIfNeeded()
-        await page.waitForTimeout(1100)
-      }
+      await scrollUntil(page, async () => (await rows(page).count()) >= expected.length)
       await expectRowsExactly(rows(page), expected.map((o) => o.ordersn))
       if (i === 0) await shoot(page, 'list-all')
       if (i === 3) await shoot(page, 'list-shipped')
@@ -78,24 +82,29 @@ test.describe('orders', () => {
     }
   })
 
-  test('the cached list shows the same tab again without asking, and reloads for another tab', async ({ page, openApp, serviceReplies }) => {
-    const listAsks = () => serviceReplies.filter((r) => r.path === '/orders' && !new URL(r.url).searchParams.get('orderid')).length
+  test('the cached list shows the same tab again without asking, and reloads for another tab', async ({ page, openApp, service, serviceReplies }) => {
+    // a (re)load asks page 1; a later page of the first visit asks page 2 and does not count
+    const firstPageAsks = (status: number) =>
+      serviceReplies.filter((r) => {
+        const q = new URL(r.url).searchParams
+        return r.path === '/orders' && !q.get('orderid') && q.get('status') === String(status) && q.get('page') === '1'
+      }).length
     const shortcut = (label: string) => page.locator('.orders__shortcuts').getByRole('button', { name: label })
     await openApp(page, { path: '/userCenter' })
     await shortcut('待发货').click()
     await expect(rows(page).first()).toBeVisible()
     await expect(tab(page, '待发货')).toHaveAttribute('aria-selected', 'true')
-    await page.waitForTimeout(1500) // the short first page may ask page 2
-    const asked = listAsks()
+    await expect.poll(() => firstPageAsks(1)).toBe(1)
     await page.getByRole('button', { name: '返回' }).first().click()
     await shortcut('待发货').click()
     await expect(tab(page, '待发货')).toHaveAttribute('aria-selected', 'true')
-    await page.waitForTimeout(500)
-    expect(listAsks()).toBe(asked)
+    await expect(rows(page)).toHaveCount(ordersOf(service, 1).length)
     await page.getByRole('button', { name: '返回' }).first().click()
     await shortcut('待收货').click()
-    await expect.poll(listAsks).toBeGreaterThan(asked)
+    await expect.poll(() => firstPageAsks(2)).toBe(1)
     await expect(tab(page, '待收货')).toHaveAttribute('aria-selected', 'true')
+    // anything the second visit of 待发货 had asked would have arrived before the 待收货 reply
+    expect(firstPageAsks(1)).toBe(1)
   })
 
   test('a member without orders sees the empty state, whose button opens the home screen', async ({ page, openApp, service }) => {
