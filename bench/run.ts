@@ -44,23 +44,21 @@ function firstProductId(dbFile: string): number {
 
 /** Lighthouse on the main pages and the interaction timings, appended to the table and report. */
 async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>) {
-  // Lighthouse
-  const login = async (page: import('playwright-core').Page) => {
-    await page.evaluate((id) => (window as any).__shell.loginAs(id), mid)
-  }
+  // Lighthouse: the app behind a shell that answers from memory, as member `mid`
+  const app = await stack.serveNative(mid)
   const product = firstProductId(stack.dbFile)
   const pages: [string, string][] = [
-    ['home', `${stack.url}/#/`],
-    ['product detail', `${stack.url}/#/details?id=${product}`],
-    ['order list', `${stack.url}/#/order`],
-    ['cart', `${stack.url}/#/shoppingCart`],
-    ['user centre', `${stack.url}/#/userCenter`],
+    ['home', `${app}#/`],
+    ['product detail', `${app}#/details?id=${product}`],
+    ['order list', `${app}#/order`],
+    ['cart', `${app}#/shoppingCart`],
+    ['user centre', `${app}#/userCenter`],
     ['floor', `${stack.url}/floor/index.html`],
   ]
   const lh: Record<string, LighthouseFigures> = {}
   for (const [name, url] of pages) {
     try {
-      lh[name] = await measure(url, 3, name === 'floor' ? undefined : login)
+      lh[name] = await measure(url, 3)
     } catch (e) {
       console.error(`lighthouse on ${name} failed: ${(e as Error).message}`)
     }
@@ -70,7 +68,7 @@ async function browserFigures(stack: Stack, mid: number, lines: string[], report
   for (const [name, f] of Object.entries(lh)) {
     lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} | ${Math.round(f.benchmarkIndex)} |`)
   }
-  lines.push('', 'Every run is a first visit (empty HTTP cache; the logged-in member stays). "machine" is Lighthouse\'s speed figure for this machine during the runs: when other work shares it, the figure falls and TBT rises.')
+  lines.push('', 'Every run is a first visit (empty HTTP cache), logged in, behind a shell that answers start-up from memory as the phone\'s does. "machine" is Lighthouse\'s speed figure for this machine during the runs: when other work shares it, the figure falls and TBT rises.')
 
   // Interactions
   try {

@@ -6,6 +6,7 @@ import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { startService } from '../dev/service/server'
+import { issueAnswers, nativeShellScript } from './native-shell'
 
 export const root = resolve(import.meta.dirname, '..')
 export const out = join(root, '.bench')
@@ -36,6 +37,8 @@ export interface Stack {
   dbFile: string
   /** The entry HTML as built (before the simulator's script is put in front of the app). */
   entryHtml: string
+  /** Serves the app at /native/ with a shell that answers from memory as member `mid` (see native-shell.ts). */
+  serveNative(mid: number): Promise<string>
   stop(): Promise<void>
 }
 
@@ -58,8 +61,15 @@ export async function buildAndServe(): Promise<Stack> {
   cpSync(join(out, 'shell/shell.js'), join(served, 'shell.js'))
   writeFileSync(join(served, 'index.html'), entryHtml.replace('<script', '<script src="./shell.js"></script>\n    <script'))
   cpSync(join(out, 'floor'), join(served, 'floor'), { recursive: true })
+  const native = join(served, 'native')
+  cpSync(appDir, native, { recursive: true })
+  writeFileSync(join(native, 'index.html'), entryHtml.replace('<script', '<script src="./shell.js"></script>\n    <script'))
 
   const dbFile = join(out, 'shop.db')
   const { app } = await startService({ db: dbFile, port, staticDir: served })
-  return { url, appDir, floorDir: join(out, 'floor'), dbFile, entryHtml, stop: () => app.close() }
+  const serveNative = async (mid: number) => {
+    writeFileSync(join(native, 'shell.js'), nativeShellScript(await issueAnswers(url, mid)))
+    return `${url}/native/index.html`
+  }
+  return { url, appDir, floorDir: join(out, 'floor'), dbFile, entryHtml, serveNative, stop: () => app.close() }
 }
