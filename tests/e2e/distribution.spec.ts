@@ -203,14 +203,16 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
 const pagesAsked = (replies: { url: string; path: string }[], path: string) =>
   replies.filter((r) => r.path === path && new URL(r.url).searchParams.has('page')).map((r) => Number(new URL(r.url).searchParams.get('page')))
 
-/** Scrolls a list to its end until it shows `n` rows (or gives up after a few tries). */
+/** Scrolls a list to its end, again and again, until it shows `n` rows. */
 async function scrollUntil(page: Page, scroller: Locator, rows: Locator, n: number) {
-  for (let i = 0; i < 8 && (await rows.count()) < n; i++) {
-    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(250)
-  }
+  await expect
+    .poll(async () => {
+      if ((await rows.count()) < n) await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      return rows.count()
+    }, { timeout: 15_000, intervals: [250, 500, 1000] })
+    .toBeGreaterThanOrEqual(n)
   await expect(rows).toHaveCount(n)
-  // nothing more is asked once the list has ended
+  // nothing more is asked once the list has ended: give a stray request the time to leave
   await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
   await page.waitForTimeout(300)
 }
