@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { createShopRouter } from './index'
 import { routes } from './routes'
@@ -72,9 +72,9 @@ describe('route table', () => {
     await router.push('/')
     await router.push('/search')
     await router.replace({ name: 'details', query: { id: '9' } })
+    expect(router.currentRoute.value.name).toBe('details')
     router.back()
-    await new Promise((r) => setTimeout(r, 10))
-    expect(router.currentRoute.value.name).toBe('home')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'))
   })
 })
 

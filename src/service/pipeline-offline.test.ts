@@ -21,7 +21,8 @@ describe('the network notice from the pipeline', () => {
     if (before) noReply()
     else replied()
     send({ url: 'http://svc.test/carts', method: 'GET', data: {} }, () => undefined)
-    await new Promise((r) => setTimeout(r, 5))
-    expect(useOffline().value).toBe(after)
+    // every case turns the notice over, so waiting for the change cannot pass early
+    expect(useOffline().value).toBe(!after)
+    await vi.waitFor(() => expect(useOffline().value).toBe(after))
   })
 })

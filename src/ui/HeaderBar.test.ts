@@ -37,8 +37,8 @@ describe('HeaderBar', () => {
   it('steps back in the history by default', async () => {
     await at('/', '/list', '/details?id=3')
     await bar().find('.header-bar__back').trigger('click')
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/list')
+    // the step back arrives through the history's popstate: wait for it rather than a fixed time
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/list'))
   })
 
   it('opens the fixed location instead when given', async () => {

@@ -15,10 +15,12 @@ test.describe('start-up', () => {
     expect(handlers.slice(0, 3)).toEqual(expect.arrayContaining(['getApiToken', 'checkLogin', 'getSessionKey']))
     expect(serviceReplies.length).toBeGreaterThanOrEqual(6)
     for (const r of serviceReplies) expect([r.path, r.status, r.body?.statusCode]).toEqual([r.path, 200, 1])
-    // The service saw member 1's session and issued exactly the one token the shell handed out.
-    expect(service.get('SELECT COUNT(*) AS n FROM sessions WHERE mid = 1')!.n).toBeGreaterThanOrEqual(1)
-    const token = (await shell.answers(page)).find((a) => a.handler === 'getApiToken')!.answer.data.access_token
-    expect(service.get('SELECT access_token FROM tokens WHERE access_token = ?', token)).toBeTruthy()
+    // The service holds the session key the shell handed out as member 1's, and the token it issued.
+    const answers = await shell.answers(page)
+    const sessionkey = answers.find((a) => a.handler === 'getSessionKey')!.answer.data.sessionkey
+    expect(service.get('SELECT mid, revoked FROM sessions WHERE sessionkey = ?', sessionkey)).toEqual({ mid: 1, revoked: 0 })
+    const token = answers.find((a) => a.handler === 'getApiToken')!.answer.data.access_token
+    expect(service.get('SELECT access_token FROM tokens WHERE access_token = ?', token)).toEqual({ access_token: token })
   })
 
   test('a visitor meets the login prompt, logs in in the simulator and continues', async ({ page, openApp, service, serviceReplies }) => {
