@@ -121,7 +121,8 @@ describe('product detail screen', () => {
     await router.push({ name: 'details', query: { id: '8' } })
     await flushPromises()
     expect(lastCall('product').data).toEqual({ id: '8' })
-    expect(wrapper.find('.pd-name').text()).toBe('')
+    // nothing of the earlier product is shown while the new one's answer is out
+    expect(wrapper.find('.pd-name').exists()).toBe(false)
     lastCall('product').reply(ok({ ...answer, goods: { ...answer.goods, title: '岚屿白茶' } }))
     await flushPromises()
     expect(wrapper.find('.pd-name').text()).toBe('岚屿白茶')

@@ -39,6 +39,9 @@ export interface ProductDetailDeps {
 
 function initialState() {
   return {
+    // Whether the product's answer (of any kind) has come: the sections below the pictures are
+    // shown from then on, all at once, so nothing on the screen moves when their content arrives.
+    answered: false,
     name: '',
     price: 0 as string | number,
     deduct: '' as string | number,
@@ -90,6 +93,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
     api.product({ data: { id: deps.productId() } }, (res) => {
       if (mine !== shown) return
       hideBusy()
+      state.answered = true
       const d = res.statusCode === 1 ? res.data : null
       // An id the service does not know may come back without a product: keep the initial state.
       if (!d || typeof d.goods !== 'object' || d.goods == null) return
