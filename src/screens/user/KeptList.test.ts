@@ -24,7 +24,10 @@ beforeEach(() => {
   calls.length = 0
 })
 
-describe.each(['collect', 'footprint'] as const)('KeptList (%s)', (name) => {
+describe.each([
+  ['collect', 'favorite_remove', '没有添加商品', '去购物'],
+  ['footprint', 'deletehistory', '您并没有历史记录哦', '去逛逛'],
+] as const)('KeptList (%s)', (name, removeOp, emptyText, shopButton) => {
   const kind = keptKinds[name]
 
   it('shows each row with its title and both prices, and edit mode with boxes and the bottom bar', async () => {
@@ -42,7 +45,7 @@ describe.each(['collect', 'footprint'] as const)('KeptList (%s)', (name) => {
     await w.get('[data-kept-row]').trigger('click')
     expect(push).not.toHaveBeenCalled()
     await w.get('.kept__delete').trigger('click')
-    expect(calls[calls.length - 1]).toMatchObject({ op: kind.removeOp, data: { goodsid: '3' } })
+    expect(calls[calls.length - 1]).toMatchObject({ op: removeOp, data: { goodsid: '3' } })
   })
 
   it('shows its empty state once an empty answer came, with a way to the shop', async () => {
@@ -50,9 +53,9 @@ describe.each(['collect', 'footprint'] as const)('KeptList (%s)', (name) => {
     expect(w.find('.kept__empty').exists()).toBe(false)
     calls[0].done({ statusCode: 1, data: [] })
     await flushPromises()
-    expect(w.get('.kept__empty').text()).toContain(kind.empty.title1.trim())
+    expect(w.get('.kept__empty').text()).toContain(emptyText)
+    expect(w.get('.kept__shop').text()).toBe(shopButton)
     await w.get('.kept__shop').trigger('click')
-    expect(w.get('.kept__shop').text()).toBe(kind.empty.button)
     expect(push).toHaveBeenLastCalledWith({ name: 'home' })
   })
 })
