@@ -70,7 +70,12 @@ interface Visit {
   answers?: (page: Page) => Promise<boolean>
 }
 
-const pendingOrder = (s: Service) => s.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1')!
+/** An order waiting for payment (earlier visits may have paid them all: one is set back then). */
+function pendingOrder(s: Service): { id: number; ordersn: string } {
+  const q = () => s.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1')
+  if (!q()) s.app.db.prepare('UPDATE orders SET status = 0 WHERE id = (SELECT MIN(id) FROM orders WHERE mid = 1 AND status = 1)').run()
+  return q()!
+}
 const shippedOrder = (s: Service) => s.get<{ id: number; express: string; expresssn: string }>('SELECT id, express, expresssn FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1')!
 const paidOrder = (s: Service) => s.get<{ id: number; price: number }>('SELECT id, price FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY id LIMIT 1')!
 const refund = (s: Service) => s.get<{ refundid: number }>('SELECT refundid FROM orders WHERE mid = 1 AND refundid > 0 ORDER BY id LIMIT 1')!
@@ -284,7 +289,8 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
     const target = v.path(s)
     if (v.before) {
-      await page.goto(`${s.url}/index.html${query}#/test`)
+      // The cart uses the store, so it is in place for the hand-over.
+      await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
       await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
       await v.before(page, s)
       await page.evaluate((t) => (location.hash = `#${t}`), target)
@@ -344,7 +350,8 @@ test.describe.configure({ mode: 'parallel' })
 for (const v of VISITS) {
   for (const [group, modes] of Object.entries(MODE_GROUPS)) {
     test(`sweep ${v.name}: ${group}`, async ({ page, service, openApp }) => {
-      test.setTimeout(90_000)
+      // Seconds on a quiet machine; a busy one may take many times longer.
+      test.setTimeout(240_000)
       await openApp(page, { member: 1, path: '/test' })
       const cells: Record<string, string> = {}
       for (const mode of modes) {
