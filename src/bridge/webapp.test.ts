@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebapp, dispatch, BRIDGE_LOADED_URL, type ShellBridge } from './webapp'
+import { createWebapp, dispatch, type ShellBridge } from './webapp'
 import { detectEnv } from './env'
 
 const ANDROID = { android: true, ios: false }
@@ -186,7 +186,7 @@ describe('iOS bridge', () => {
     webapp.uploadImg()
     const frames = document.querySelectorAll('iframe')
     expect(frames).toHaveLength(1)
-    expect(frames[0].getAttribute('src')).toBe(BRIDGE_LOADED_URL)
+    expect(frames[0].getAttribute('src')).toBe('https://__bridge_loaded__')
     expect(window.WVJBCallbacks).toHaveLength(3)
     vi.advanceTimersByTime(0)
     expect(document.querySelectorAll('iframe')).toHaveLength(0)

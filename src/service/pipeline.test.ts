@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
-import { send, MAX_RESENDS } from './pipeline'
+import { send } from './pipeline'
 import type { RequestRecord } from './types'
 
 vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn(() => Promise.resolve('confirm')) }))
@@ -255,9 +255,9 @@ describe('status handling', () => {
     const done = vi.fn()
     send(getReq(), done)
     await settle()
-    expect(fetchMock).toHaveBeenCalledTimes(1 + MAX_RESENDS)
-    expect(refresh).toHaveBeenCalledTimes(MAX_RESENDS)
-    expect(done.mock.calls).toEqual(Array.from({ length: 1 + MAX_RESENDS }, () => [{}]))
+    expect(fetchMock).toHaveBeenCalledTimes(4)
+    expect(refresh).toHaveBeenCalledTimes(3)
+    expect(done.mock.calls).toEqual([[{}], [{}], [{}], [{}]])
     expect(messageBox).toHaveBeenCalledOnce()
     expect(vi.mocked(messageBox).mock.calls[0][0].message).toBe('未')
   })
