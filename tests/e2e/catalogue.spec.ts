@@ -73,8 +73,10 @@ test.describe('catalogue', () => {
 
     await page.locator('.list-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => rowTitles(page)).toEqual(byPrice('ASC'))
-    const pages = serviceReplies.filter((r) => r.path === '/products/categories').map((r) => paramsOf(r.url))
-    expect(pages.map((p) => [p.get('page'), p.get('sorttype')])).toEqual([['1', ''], ['1', 'price_desc'], ['1', 'price_asc'], ['2', 'price_asc']])
+    // a reply is recorded once its body has been read, which may trail the screen by a moment
+    const asked = () => serviceReplies.filter((r) => r.path === '/products/categories').map((r) => paramsOf(r.url))
+    await expect.poll(() => asked().map((p) => [p.get('page'), p.get('sorttype')])).toEqual([['1', ''], ['1', 'price_desc'], ['1', 'price_asc'], ['2', 'price_asc']])
+    const pages = asked()
     expect(pages.every((p) => p.get('psize') === '6' && p.get('ccate') === '11' && p.get('pcate') === '9')).toBe(true)
 
     // A product of the list opens above it; back returns to the list as it was.
@@ -145,8 +147,8 @@ test.describe('catalogue', () => {
 
     await expect(page).toHaveURL(/#\/confirmorder$/)
     await expect(page.getByText('岚屿 亚麻休闲衬衫').first()).toBeVisible()
+    await expect.poll(() => serviceReplies.filter((r) => r.path === '/orders/confirm').length).toBe(1)
     const confirm = serviceReplies.find((r) => r.path === '/orders/confirm')
-    expect(confirm).toBeDefined()
     const sent = paramsOf(confirm!.url)
     expect([sent.get('goodsid'), sent.get('optionid'), sent.get('total'), sent.get('cartids') ?? '']).toEqual(['1', '3', '2', ''])
     expect(confirm!.body.statusCode).toBe(1)
@@ -207,8 +209,8 @@ test.describe('catalogue edges', () => {
     await page.locator('.list-tab', { hasText: '销量' }).click()
     await expect.poll(() => rowTitles(page)).toEqual(hot('sales DESC, id ASC').slice(0, 6))
     // home beneath asks its own columns; the list's requests are the ones paged by 6
-    const sent = serviceReplies.filter((r) => r.path === '/products/attributes').map((r) => paramsOf(r.url)).filter((p) => p.get('psize') === '6')
-    expect(sent.map((p) => [p.get('attributes'), p.get('page'), p.get('psize'), p.get('sorttype')])).toEqual([
+    const sent = () => serviceReplies.filter((r) => r.path === '/products/attributes').map((r) => paramsOf(r.url)).filter((p) => p.get('psize') === '6')
+    await expect.poll(() => sent().map((p) => [p.get('attributes'), p.get('page'), p.get('psize'), p.get('sorttype')])).toEqual([
       ['ishot', '1', '6', null],
       ['ishot', '1', '6', 'sales'],
     ])

@@ -27,7 +27,7 @@ test.describe('start-up', () => {
     await openApp(page, { member: null, path: '/userCenter' })
     const box = page.locator('.van-dialog').filter({ hasText: NOT_LOGGED_IN })
     await expect(box).toBeVisible()
-    expect(serviceReplies.find((r) => r.path === '/members/memberInfo')?.body.statusCode).toBe(10005)
+    await expect.poll(() => serviceReplies.find((r) => r.path === '/members/memberInfo')?.body.statusCode).toBe(10005)
     // Only its one button closes the box: a step back in the history leaves it open.
     await expect(box.getByRole('button')).toHaveCount(1)
     await page.evaluate(() => history.pushState(null, '', location.href))
