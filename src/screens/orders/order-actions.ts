@@ -34,6 +34,11 @@ export function orderButtons(o: OrderFlags | null | undefined): OrderButton[] {
   return table.filter((b) => b.when(o, s)).map(({ action, label }) => ({ action, label }))
 }
 
+/** The actions drawn as the main button of a row or bar: paying and confirming receipt. */
+export function isMainAction(action: OrderAction): boolean {
+  return action === 'pay' || action === 'receive'
+}
+
 /** The detail's state line, or "" when the state is unknown. */
 export function stateLine(o: OrderFlags | null | undefined): string {
   if (!o || o.status == null) return ''
