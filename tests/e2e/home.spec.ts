@@ -214,8 +214,11 @@ test.describe('home', () => {
 
     // the member group cannot be fetched: the tab does nothing, home stays
     await page.route(/\/assets\/member-[^/]*\.js$/, (route) => route.abort())
+    const refused = page.waitForEvent('requestfailed', (r) => /\/assets\/member-[^/]*\.js$/.test(r.url()))
     await tab(page, '个人中心').click()
-    await page.waitForTimeout(500)
+    await refused
+    // the refused fetch settles the navigation within a few ticks; give it those before looking
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
     await expect(page).toHaveURL(/#\/$/)
     await expect(page.locator('.home')).toBeVisible()
     expect(await marked(page)).toEqual(['首页'])
