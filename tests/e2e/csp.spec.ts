@@ -79,7 +79,8 @@ test.describe('under the policy', () => {
       return (window as any).__injected === true
     })
     expect(ran).toBe(false)
-    expect(violations.some((v) => v.startsWith('script-src'))).toBe(true)
+    // the page reports each refusal through an exposed function, which reaches the test a moment later
+    await expect.poll(() => violations.some((v) => v.startsWith('script-src'))).toBe(true)
     // The shop itself needed nothing the policy forbids.
     expect(violations.filter((v) => !v.startsWith('script-src'))).toEqual([])
 
