@@ -42,9 +42,9 @@ afterEach(() => {
 })
 
 describe.each([
-  { name: 'collect' as const, listOp: 'favorite_list', removeOp: 'favorite_remove', psize: 10 },
-  { name: 'footprint' as const, listOp: 'history', removeOp: 'deletehistory', psize: 8 },
-])('kept list: $name', ({ name, listOp, removeOp, psize }) => {
+  { name: 'collect' as const, listOp: 'favorite_list', removeOp: 'favorite_remove', psize: 10, noRows: '暂无收藏', detail: 'cdetails' },
+  { name: 'footprint' as const, listOp: 'history', removeOp: 'deletehistory', psize: 8, noRows: '暂无浏览记录', detail: 'details' },
+])('kept list: $name', ({ name, listOp, removeOp, psize, noRows, detail }) => {
   it('asks the first page with its page size and fields when built', () => {
     mount(name)
     expect(calls).toHaveLength(1)
@@ -77,7 +77,7 @@ describe.each([
     last().done(ok([]))
     list.toggleEdit()
     expect(list.editing.value).toBe(false)
-    expect(feedback.toast).toHaveBeenCalledWith(keptKinds[name].noRowsToast, 'middle', 2000)
+    expect(feedback.toast).toHaveBeenCalledWith(noRows, 'middle', 2000)
   })
 
   it('removes the ticked rows by id in list order, and sends an empty id list when none is ticked', () => {
@@ -144,7 +144,7 @@ describe.each([
     const { list } = mount(name)
     last().done(ok(rowsOf(2)))
     list.openRow(list.rows.value[1])
-    expect(push).toHaveBeenCalledWith({ name: keptKinds[name].detailRoute, query: { id: '2' } })
+    expect(push).toHaveBeenCalledWith({ name: detail, query: { id: '2' } })
   })
 })
 
