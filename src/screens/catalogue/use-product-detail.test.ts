@@ -76,7 +76,10 @@ describe('loading', () => {
   })
 
   it('shows no level line when the level name is empty', () => {
-    expect(setup().state.levelFlag).toBe(false)
+    const d = setup()
+    // the product itself arrived, so the flag was decided by the empty name, not left at its start value
+    expect(d.state.name).toBe('岚屿红茶')
+    expect(d.state.levelFlag).toBe(false)
   })
 })
 
