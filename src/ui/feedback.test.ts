@@ -29,8 +29,9 @@ describe('toasts fetched when first used', () => {
     showBusy()
     hideBusy()
     toast('已保存')
-    await settle()
-    expect(calls).toEqual(['busy 加载中...', 'close', 'toast 已保存'])
+    expect(calls).toEqual([])
+    // the control arrives through a dynamic import: wait for it, however long that takes
+    await vi.waitFor(() => expect(calls).toEqual(['busy 加载中...', 'close', 'toast 已保存']))
   })
 })
 
