@@ -80,7 +80,8 @@ describe('request form', () => {
     send({ url: 'http://svc.test/carts', method: 'DELETE', data: { cartid: 4 } }, vi.fn())
     await settle()
     const [url, init] = fetchMock.mock.calls[0]
-    expect(url).toMatch(/^http:\/\/svc\.test\/carts\?access_token=tok&cartid=4&sessionkey=&timestamp=\d+&sign=[0-9a-f]{32}$/)
+    // the empty key travels but is not signed: md5 of 'cartid=4&timestamp=1767000000&key=k3y9Lm2Q'
+    expect(url).toBe(`http://svc.test/carts?access_token=tok&cartid=4&sessionkey=&timestamp=${NOW}&sign=8bcce94d5fa2d25eb8577624ee2a8f56`)
     expect(init.body).toBeUndefined()
   })
 
