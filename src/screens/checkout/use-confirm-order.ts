@@ -7,6 +7,7 @@ import { useShopStore, type MyOrders } from '@/store'
 import { isSet, looseEq, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { toast } from '@/ui/feedback'
+import type { AddressRecord } from './use-address-list'
 
 export interface OrderGoods {
   goodsid: string | number
@@ -18,15 +19,8 @@ export interface OrderGoods {
   total?: string | number
 }
 
-export interface OrderAddress {
-  id?: string | number
-  realname?: string
-  mobile?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-}
+/** The delivery address shown and sent: an address-book record, empty until one is known. */
+export type OrderAddress = Partial<Omit<AddressRecord, 'isdefault'>>
 
 export interface MemberDiscount {
   total?: string | number
