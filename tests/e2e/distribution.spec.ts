@@ -253,7 +253,9 @@ test('an agent withdraws to Alipay and finds it in the record', async ({ page, s
   expect(pagesAsked(serviceReplies, '/commissions/withdrawals')).toEqual([1, 2, 3])
 })
 
-test('a member below the withdrawal threshold is refused with the service’s reason', async ({ page, openApp }) => {
+test('a member below the withdrawal threshold is refused with the service’s reason', async ({ page, openApp, service }) => {
+  const stored = () => service.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE mid = 6')!.n
+  const before = stored()
   // member 6 has less than the threshold
   await openApp(page, { member: 6, path: '/vipCenter' })
   await page.getByRole('button', { name: '收益管理' }).click()
@@ -261,6 +263,7 @@ test('a member below the withdrawal threshold is refused with the service’s re
   await page.getByRole('button', { name: '提现', exact: true }).click()
   await toastSays(page, '抱歉，没有满足提现条件')
   await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
+  expect(stored()).toBe(before)
 })
 
 test('an agent reads the yearly earnings history and one month’s bill', async ({ page, service, openApp, serviceReplies }) => {
