@@ -318,6 +318,8 @@ test('a member without a shop buys the first level through confirmation and paym
   await toastSays(page, '支付成功')
   await expect(page.getByRole('tablist')).toBeVisible()
   expect(service.get('SELECT isagent, status, agentlevel FROM members WHERE id = 8')).toEqual({ isagent: 1, status: 1, agentlevel: 1 })
+  // the level was bought as an order of ￥99.00 (stored in fen), paid by Alipay and completed at once: nothing ships
+  expect(service.get('SELECT status, price, paytype FROM orders WHERE mid = 8 ORDER BY id DESC LIMIT 1')).toEqual({ status: 3, price: 9900, paytype: 'alipay_app' })
 
   // the order list leads back to the user centre; its tab bar leads to the shop
   await page.getByRole('button', { name: '返回' }).click()
