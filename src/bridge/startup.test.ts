@@ -43,9 +43,13 @@ describe('startUp', () => {
     ['-1', { statusCode: -1 }, ['getApiToken', 'checkLogin']],
   ])('with checkLogin answering %s asks in the order %j, then builds', (_n, login, order) => {
     const calls = shell({ getApiToken: VALID, checkLogin: login, getSessionKey: { statusCode: 1, data: { sessionkey: 's' } } })
-    const build = vi.fn(() => expect(calls).toEqual(order))
+    // what had been asked when the build ran, checked afterwards so no error handler can swallow it
+    let askedBeforeBuild: string[] = []
+    const build = vi.fn(() => void (askedBeforeBuild = [...calls]))
     startUp(build)
     expect(build).toHaveBeenCalledOnce()
+    expect(askedBeforeBuild).toEqual(order)
+    expect(calls).toEqual(order)
   })
 
   it('builds after the session key answer, whatever it holds', () => {
