@@ -121,10 +121,12 @@ describe('Android bridge', () => {
     const shell = fakeShell()
     window.WebViewJavascriptBridge = shell.bridge
     const webapp = createWebapp(ANDROID, false)
-    const done = vi.fn(() => expect(webapp.apiToken.data.access_token).toBe('t1'))
+    let heldAtCompletion: unknown
+    const done = vi.fn(() => void (heldAtCompletion = webapp.apiToken.data.access_token))
     webapp.getApiToken(done)
     shell.answer('getApiToken', '{"statusCode":1,"data":{"access_token":"t1","auth_key":"k"}}')
     expect(done).toHaveBeenCalledWith({ statusCode: 1, data: { access_token: 't1', auth_key: 'k' } })
+    expect(heldAtCompletion).toBe('t1')
 
     shell.answer('getApiToken', '{not json')
     shell.answer('getApiToken', { statusCode: 1 })
@@ -166,11 +168,13 @@ describe('named receivers', () => {
     const shell = fakeShell()
     window.WebViewJavascriptBridge = shell.bridge
     const webapp = createWebapp(IOS, false)
-    const done = vi.fn(() => expect(shell.replies).toEqual(['share callback']))
+    let repliedAtCompletion: unknown[] = []
+    const done = vi.fn(() => void (repliedAtCompletion = [...shell.replies]))
     webapp.share({ title: '岚屿', link: 'http://x' }, done)
     expect(shell.calls[0]).toEqual({ name: 'share', args: [{ title: '岚屿', link: 'http://x' }] })
     shell.answer('share', { statusCode: 1 })
     expect(done).toHaveBeenCalledOnce()
+    expect(repliedAtCompletion).toEqual(['share callback'])
   })
 })
 

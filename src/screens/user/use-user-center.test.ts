@@ -156,9 +156,11 @@ describe('menu and log-out', () => {
     const item = (label: string) => uc.menu.value.find((m) => m.label === label)!
     item('现金券').action()
     expect(push).toHaveBeenLastCalledWith({ name: 'coupon', query: { money: '12.50' } })
-    push.mockImplementationOnce(() => expect(useShopStore().addtype).toBe(1))
+    let addtypeAtPush: unknown
+    push.mockImplementationOnce(() => void (addtypeAtPush = useShopStore().addtype))
     item('地址管理').action()
     expect(push).toHaveBeenLastCalledWith({ name: 'address', query: undefined })
+    expect(addtypeAtPush).toBe(1)
     item('邀请好友').action()
     expect(apiShare).toHaveBeenCalledWith(agent.share, expect.any(Function))
     uc.openOrders(4)
