@@ -154,7 +154,7 @@ test.describe('catalogue', () => {
     expect(confirm!.body.statusCode).toBe(1)
   })
 
-  test('a slide opens its topic page; an unknown topic keeps the member where they were', async ({ page, openApp, service }) => {
+  test('a slide opens its topic page; an unknown topic keeps the member where they were', async ({ page, openApp, service, serviceReplies }) => {
     const dialogs: string[] = []
     page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -178,6 +178,11 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(/#\/$/)
 
     await page.evaluate(() => (location.hash = '#/special?key=no-such-topic'))
+    // the topic was asked and refused: only then does the address fall back to home
+    await expect
+      .poll(() => serviceReplies.filter((r) => r.path === '/topics' && paramsOf(r.url).get('identification') === 'no-such-topic').length)
+      .toBe(1)
+    await expect(page).toHaveURL(/#\/$/)
     await expect(page.getByText('搜索你想要的好物')).toBeVisible()
     await expect(page.locator('.special-page')).toHaveCount(0)
     expect(dialogs).toEqual([])
