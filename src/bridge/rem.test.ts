@@ -47,7 +47,8 @@ describe('setRootFont', () => {
     [360, 96, 667 / 96],
     [375, 100, 6.67],
     [414, 110.39999999999999, 667 / 110.39999999999999],
-    [411.4285583496094, (411.4285583496094 / 375) * 100, (667 * 375) / (411.4285583496094 * 100)],
+    // a 411.43 px phone: the exact layout width, not the rounded 411 (which would give 109.6)
+    [411.4285583496094, 109.7142822265625, 6.079427276593122],
   ])('at %i px wide sets %d px and a screen-high body, no correction', (width, size, bodyRem) => {
     const v = webView(width)
     setRootFont(v.win)
