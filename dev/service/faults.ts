@@ -138,14 +138,24 @@ export function installFaults(app: FastifyInstance, operationKeys: Iterable<stri
   const operations = new Set(operationKeys)
   const rules = parseRules(setting)
   const hung = new Set<FastifyReply>()
+  // Replies held by "hang" are dropped (connection closed, still no answer) when the faults change
+  // or the service closes, so the caller's connections are not held for ever.
+  const release = () => {
+    for (const reply of hung) reply.raw.destroy()
+    hung.clear()
+  }
   const faults: Faults = {
     rules,
     set(op, mode) {
+      release()
       const key = routeKey(op)
       if (!mode || mode === 'off') rules.delete(key)
       else rules.set(key, parseFault(mode))
     },
-    clear: () => rules.clear(),
+    clear: () => {
+      release()
+      rules.clear()
+    },
   }
 
   const faultOf = (req: FastifyRequest): Fault | undefined => {
@@ -199,10 +209,7 @@ export function installFaults(app: FastifyInstance, operationKeys: Iterable<stri
     return JSON.stringify({ statusCode: 1, result: garble(fault.kind, body.result) })
   })
 
-  app.addHook('preClose', async () => {
-    for (const reply of hung) reply.raw.destroy()
-    hung.clear()
-  })
+  app.addHook('preClose', async () => release())
 
   app.get('/__dev/faults', async () => ({
     statusCode: 1,
@@ -219,7 +226,7 @@ export function installFaults(app: FastifyInstance, operationKeys: Iterable<stri
     }
   })
   app.delete('/__dev/faults', async () => {
-    rules.clear()
+    faults.clear()
     return { statusCode: 1 }
   })
   return faults

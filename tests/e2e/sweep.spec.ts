@@ -284,6 +284,8 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   page.on('response', onResponse)
   page.on('requestfailed', onFailed)
   try {
+    // Leave the last visit's page first, so nothing of it reaches this one.
+    await page.goto('about:blank')
     await setServiceFault(s, mode.service ?? null)
     // A new address each time, so the page loads afresh.
     const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
