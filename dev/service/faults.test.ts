@@ -47,7 +47,7 @@ describe('fault modes in the service', () => {
     await setFault(svc, '*', 'storm10010')
     expect(await svc.call('GET', '/slides')).toEqual({ statusCode: 10010, result: 'access_token已过期' })
     // The dev routes keep working under every fault.
-    expect((await svc.app.inject({ method: 'POST', url: '/__dev/token' })).json().access_token).toBeTruthy()
+    expect((await svc.app.inject({ method: 'POST', url: '/__dev/token' })).json().access_token).toMatch(/^[0-9a-f]{32}$/)
 
     await setFault(svc, '*', 'failbare')
     expect(await svc.call('GET', '/slides')).toEqual({ statusCode: -1 })
