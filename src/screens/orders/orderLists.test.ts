@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- a host screen and route stubs */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -41,6 +41,8 @@ beforeEach(() => {
   answers = []
   vi.mocked(api.orderList).mockImplementation((_req, done) => void answers.push(done))
 })
+// a failed check must not leave its fake timers to the next test
+afterEach(() => vi.useRealTimers())
 
 describe('order list view', () => {
   it('shows the loading row while the first page is on its way, then the empty state', async () => {
