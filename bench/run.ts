@@ -16,6 +16,27 @@ const bytesOnly = process.argv.includes('--bytes')
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 
+// The budgets the figures are held against (KB gzip, ms, score).
+const BUDGET = { firstLoadKb: 55, performance: 98, fcp: 1300, lcp: 1800, tbt: 30, cls: 0.01 }
+const mark = (ok: boolean) => (ok ? 'met' : 'missed')
+
+/** The figures against the budgets: each with "met" or "missed". */
+function budgetLines(firstLoadGzip: number, lh: Record<string, LighthouseFigures>): string[] {
+  const kbFigure = firstLoadGzip / 1024
+  const out = [
+    '', '## Budgets', '',
+    `Home first load: ${kbFigure.toFixed(1)} KB gzip (≤ ${BUDGET.firstLoadKb} KB): ${mark(kbFigure <= BUDGET.firstLoadKb)}`, '',
+    `| page | perf ≥ ${BUDGET.performance} | FCP ≤ ${BUDGET.fcp} ms | LCP ≤ ${BUDGET.lcp} ms | TBT ≤ ${BUDGET.tbt} ms | CLS ≤ ${BUDGET.cls} |`,
+    '|---|---|---|---|---|---|',
+  ]
+  for (const [name, f] of Object.entries(lh)) {
+    if (name === 'floor') continue
+    out.push(`| ${name} | ${f.performance} ${mark(f.performance >= BUDGET.performance)} | ${Math.round(f.fcp)} ${mark(f.fcp <= BUDGET.fcp)} | ` +
+      `${Math.round(f.lcp)} ${mark(f.lcp <= BUDGET.lcp)} | ${Math.round(f.tbt)} ${mark(f.tbt <= BUDGET.tbt)} | ${f.cls.toFixed(3)} ${mark(f.cls <= BUDGET.cls)} |`)
+  }
+  return out
+}
+
 /** Files the page fetched from its own dist folder until the first screen settled. */
 async function firstLoadFiles(url: string, prefix: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromePath(), args: closedNetworkFlags })
@@ -43,7 +64,7 @@ function firstProductId(dbFile: string): number {
 }
 
 /** Lighthouse on the main pages and the interaction timings, appended to the table and report. */
-async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>) {
+async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>, firstLoadGzip: number) {
   // Lighthouse: the app behind a shell that answers from memory, as member `mid`
   const app = await stack.serveNative(mid)
   const product = firstProductId(stack.dbFile)
@@ -69,6 +90,8 @@ async function browserFigures(stack: Stack, mid: number, lines: string[], report
     lines.push(`| ${name} | ${f.performance} | ${f.accessibility} | ${Math.round(f.fcp)} | ${Math.round(f.lcp)} | ${Math.round(f.tbt)} | ${f.cls.toFixed(3)} | ${Math.round(f.si)} | ${Math.round(f.benchmarkIndex)} |`)
   }
   lines.push('', 'Every run is a first visit (empty HTTP cache), logged in, behind a shell that answers start-up from memory as the phone\'s does. "machine" is Lighthouse\'s speed figure for this machine during the runs: when other work shares it, the figure falls and TBT rises.')
+
+  lines.push(...budgetLines(firstLoadGzip, lh))
 
   // Interactions
   try {
@@ -116,7 +139,7 @@ async function main() {
     for (const file of ourFiles) lines.push(`- ${file} ${kb(sizesOf(readFileSync(join(stack.appDir, file))).gzip)}`)
     lines.push('', '(KB gzip; the contents of every chunk by source: .bench/chunks.md)')
     writeFileSync(join(out, 'chunks.md'), chunksMarkdown(exploreChunks(stack.appDir)))
-    if (!bytesOnly) await browserFigures(stack, mid, lines, report)
+    if (!bytesOnly) await browserFigures(stack, mid, lines, report, ours.gzip)
   } finally {
     await stack.stop()
   }
