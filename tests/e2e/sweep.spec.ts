@@ -360,6 +360,8 @@ for (const v of VISITS) {
         if (mode.shellScreens && !v.shell) continue
         cells[mode.name] = await visit(page, service, v, mode)
       }
+      // Nothing of the page stays in flight while the service closes.
+      await page.goto('about:blank')
       mkdirSync(TABLE_DIR, { recursive: true })
       writeFileSync(join(TABLE_DIR, `${v.name}--${group}.json`), JSON.stringify(cells))
       const broken = Object.entries(cells).filter(([, c]) => c && c !== 'waits')
