@@ -120,6 +120,9 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 8 * 1024 * 1024,
+    // Closing drops every connection, held-open fault replies and browser keep-alives included,
+    // so a test's teardown never waits on a socket the page left behind.
+    forceCloseConnections: true,
     // A malformed address (bad percent-encoding) is refused with the envelope too.
     frameworkErrors: (_err, _req, reply: FastifyReply) => void reply.code(400).send({ statusCode: -1, result: '请求地址格式错误' }),
   })
