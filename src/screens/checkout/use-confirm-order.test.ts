@@ -134,11 +134,17 @@ describe('returns from child screens', () => {
 })
 
 describe('submitting', () => {
-  it('builds the goods text with the buy-now option, 0 otherwise', () => {
-    const goods = [{ goodsid: 1, total: 2 }, { goodsid: 2, total: 1 }]
-    expect(goodsText(goods, { goodsid: '', optionid: '', cartids: '3,4', total: '' })).toBe('1,0,2|2,0,1')
-    expect(goodsText([{ goodsid: 5, total: 3 }], { goodsid: 5, optionid: 77, cartids: '', total: 3 })).toBe('5,77,3')
-    expect(goodsText([{ goodsid: 5, total: 3 }], { goodsid: 5, optionid: '', cartids: '', total: 3 })).toBe('5,0,3')
+  it.each([
+    ['a cart purchase, whose priced records name their options', [{ goodsid: 1, optionid: 11, total: 2 }, { goodsid: 2, optionid: 12, total: 1 }],
+      { goodsid: '', optionid: '', cartids: '3,4', total: '' }, '1,0,2|2,0,1'],
+    ['a one-entry cart purchase with an option', [{ goodsid: 1, optionid: 11, total: 2 }],
+      { goodsid: '', optionid: '', cartids: '3', total: '' }, '1,0,2'],
+    ['buy-now with a chosen option', [{ goodsid: 5, optionid: 77, total: 3 }],
+      { goodsid: 5, optionid: 77, cartids: '', total: 3 }, '5,77,3'],
+    ['buy-now without an option', [{ goodsid: 5, total: 3 }],
+      { goodsid: 5, optionid: '', cartids: '', total: 3 }, '5,0,3'],
+  ])('builds the goods text of %s', (_name, goods, orders, out) => {
+    expect(goodsText(goods, orders)).toBe(out)
   })
 
   it('asks for an address and sends nothing without one', () => {

@@ -39,19 +39,14 @@ export function goodsIdParam(v: unknown): number | '' {
 }
 
 /**
- * The goods text of a submission: "goodsid,optionid,total" per record, joined with "|". A buy-now
- * purchase carries the option chosen on the product page; cart entries carry their own through
- * the cart ids, so their option field is the record's own or 0.
+ * The goods text of a submission: "goodsid,optionid,total" per record, joined with "|". Only a
+ * buy-now purchase names its option here (the one chosen on the product page); every other
+ * purchase sends 0, since cart entries carry their options through the cart ids.
  */
 export function goodsText(goods: OrderGoods[], orders: MyOrders): string {
   const buyNow = !isSet(orders.cartids) && goods.length === 1
-  return goods
-    .map((g) => {
-      let option: unknown = isSet(g.optionid) ? g.optionid : 0
-      if (buyNow && isSet(orders.optionid)) option = orders.optionid
-      return `${text(g.goodsid)},${text(option)},${text(g.total)}`
-    })
-    .join('|')
+  const option = buyNow && isSet(orders.optionid) ? orders.optionid : 0
+  return goods.map((g) => `${text(g.goodsid)},${text(option)},${text(g.total)}`).join('|')
 }
 
 export function useConfirmOrder() {
