@@ -32,7 +32,7 @@ import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import home from './home.vue'
-import { COLUMNS_WAIT, PRODUCT_FIELDS } from './use-home'
+import { PRODUCT_FIELDS } from './use-home'
 
 let router: Router
 let wrapper: VueWrapper
@@ -117,41 +117,45 @@ describe('home screen loading', () => {
     expect(wrapper.find('.home__search-text').text()).toBe('搜索商品')
   })
 
-  it('shows the columns together once the three lists have answered', async () => {
+  /** What the scrolling area holds under the carousel, top to bottom: columns by title, rooms, the advert. */
+  const layout = () => wrapper.findAll('.home__scroll > :not(.home__swipe)').map((el) => {
+    if (el.classes('home__room')) return el.classes('home__room--row') ? 'room:row' : 'room:col'
+    if (el.classes('home__advert')) return 'advert'
+    return el.find('.column-heading__title').text().replace('°', '') || '(untitled)'
+  })
+
+  it('shows each column and the advert as its own reply comes, keeping the room of the lists still out', async () => {
     await open()
-    reply('attributes', { statusCode: 1, data: [product(2)] }, { attributes: 'istime:1' })
+    expect(layout()).toEqual(['room:row', 'room:row', 'room:col'])
     reply('adv', { statusCode: 1, data: { thumb: '/adv.svg' } })
+    reply('attributes', { statusCode: 1, data: [product(2)] }, { attributes: 'istime:1' })
     await flushPromises()
-    // the time-limited list and the advert wait: the hot list may still come above them
-    expect(titles()).toEqual([])
-    expect(wrapper.find('.home__advert').exists()).toBe(false)
-    reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
-    reply('attributes', {}, { attributes: 'isnew:1' })
+    // the time-limited column shows at once, under the hot list's room; its title waits for the shop
+    expect(layout()).toEqual(['room:row', '(untitled)', 'room:col', 'advert'])
+    expect(wrapper.findAll('.v-colrow__item')).toHaveLength(1)
+    reply('shops', { statusCode: 1, data: shopRecord })
     await flushPromises()
-    expect(titles()).toEqual(['', ''])
-    expect(wrapper.find('.home__advert').exists()).toBe(true)
+    expect(layout()).toEqual(['room:row', '限时抢购', 'room:col', 'advert'])
+    reply('attributes', { statusCode: 1, data: [product(3)] }, { attributes: 'isnew:1' })
+    reply('attributes', { statusCode: -1, data: '无' }, { attributes: 'ishot:1' })
+    await flushPromises()
+    // a failed list gives its room up
+    expect(layout()).toEqual(['限时抢购', '全部商品', 'advert'])
   })
 
   it('keeps column titles empty until the shop record arrives, and shows nothing for replies that never come', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      await open()
-      reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
-      await flushPromises()
-      expect(titles()).toEqual([])
-      // the other two lists never answer: what arrived is shown after the wait
-      vi.advanceTimersByTime(COLUMNS_WAIT)
-      await flushPromises()
-      expect(titles()).toEqual([''])
-      expect(wrapper.find('.home__banner img').exists()).toBe(false)
-      expect(wrapper.find('.home__advert').exists()).toBe(false)
-      expect(wrapper.findAll('.home__slide')).toHaveLength(0)
-      reply('shops', { statusCode: 1, data: shopRecord })
-      await flushPromises()
-      expect(titles()).toEqual(['热卖推荐'])
-    } finally {
-      vi.useRealTimers()
-    }
+    await open()
+    reply('attributes', { statusCode: 1, data: [product(1)] }, { attributes: 'ishot:1' })
+    reply('attributes', { statusCode: 1, data: [] }, { attributes: 'istime:1' })
+    await flushPromises()
+    // an empty list leaves its column hidden; the new list never answers and keeps its room
+    expect(layout()).toEqual(['(untitled)', 'room:col'])
+    expect(wrapper.find('.home__banner img').exists()).toBe(false)
+    expect(wrapper.find('.home__advert').exists()).toBe(false)
+    expect(wrapper.findAll('.home__slide')).toHaveLength(0)
+    reply('shops', { statusCode: 1, data: shopRecord })
+    await flushPromises()
+    expect(titles()).toEqual(['热卖推荐'])
   })
 
   it('draws sold-out marks and picks the app picture, else the thumbnail', async () => {

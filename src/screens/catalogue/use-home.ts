@@ -1,7 +1,7 @@
 // The home screen's data: slides, the three product columns with their flags, the advert, the shop
 // record and the member's avatar and share record. Everything is requested once, all at once, when
 // the screen is created (it lives for the window); replies are taken as they come.
-import { computed, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { api, apiShare, type ResponseRecord } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
@@ -31,9 +31,6 @@ export interface ShopRecord {
   other?: { searchtext?: string; allproduct?: string }
 }
 
-/** Longest wait for the three product lists before what has arrived is shown anyway (ms). */
-export const COLUMNS_WAIT = 2500
-
 export const PRODUCT_FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
 
 const ok = (res: ResponseRecord | undefined) => looseEq(res?.statusCode, 1)
@@ -52,7 +49,9 @@ export function isSoldOut(p: HomeProduct): boolean {
 function column() {
   const rows = shallowRef<HomeProduct[]>([])
   const shown = ref(false)
-  return { rows, shown }
+  /** True until the list's first answer: the screen keeps the column's room meanwhile. */
+  const pending = ref(true)
+  return { rows, shown, pending }
 }
 
 export function useHome() {
@@ -66,18 +65,10 @@ export function useHome() {
   const allProduct = ref('')
   const avatar = ref<string>(defaultAvatar)
   const sharePayload = shallowRef<unknown>(null)
-  // The columns and the advert below them appear together, once the three lists have answered
-  // (or after COLUMNS_WAIT): a list arriving before another one above it would push the screen's
-  // content down while the member looks at it.
-  const answered = ref(0)
-  const waited = ref(false)
-  const columnsReady = computed(() => answered.value >= 3 || waited.value)
 
   function loadColumn(attributes: string, col: ReturnType<typeof column>) {
-    let counted = false
     api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, (res) => {
-      if (!counted) answered.value++
-      counted = true
+      col.pending.value = false
       if (ok(res)) {
         col.rows.value = asList<HomeProduct>(res.data)
         // an empty list leaves the flag as it was
@@ -89,9 +80,6 @@ export function useHome() {
   }
 
   function load() {
-    setTimeout(() => {
-      waited.value = true
-    }, COLUMNS_WAIT)
     api.advs({ data: {} }, (res) => {
       if (ok(res)) slides.value = asList<Slide>(res.data)
     })
@@ -134,5 +122,5 @@ export function useHome() {
     })
   }
 
-  return { slides, hot, timed, fresh, columnsReady, advert, shop, searchText, allProduct, avatar, sharePayload, load, share }
+  return { slides, hot, timed, fresh, advert, shop, searchText, allProduct, avatar, sharePayload, load, share }
 }
