@@ -120,10 +120,15 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
     restoreMocks: true,
     // Vant's ES build imports its CSS; let Vite handle it instead of Node's loader.
     server: { deps: { inline: ['vant'] } },
+    // https://vitest.dev/guide/projects: the app and the shell simulator (a page script) run in a
+    // simulated page; the dev service, the build plugins and the journey harness run in Node, as
+    // they do for real.
+    projects: [
+      { extends: true, test: { name: 'page', environment: 'happy-dom', include: ['src/**/*.test.ts', 'dev/shell/**/*.test.ts'] } },
+      { extends: true, test: { name: 'node', environment: 'node', include: ['dev/service/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/e2e/**/*.test.ts'] } },
+    ],
   },
 })

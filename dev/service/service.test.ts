@@ -1,5 +1,4 @@
-// @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getSignData } from '../../src/service/sign'
 import { endpoints } from '../../src/service/endpoints'
 import { openDb } from './db'
@@ -21,6 +20,10 @@ beforeAll(async () => {
 afterAll(() => svc.close())
 
 const db = () => svc.app.db
+// Each case works on the seeded shop as the logins above left it: what it writes is rolled back after
+// it (the service's own transactions nest inside as savepoints), so no case depends on another's order.
+beforeEach(() => db().exec('SAVEPOINT test_case'))
+afterEach(() => db().exec('ROLLBACK TO test_case; RELEASE test_case'))
 const one = (sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as any
 
 describe('request checks', () => {
@@ -266,15 +269,24 @@ describe('orders', () => {
     expect(one('SELECT COUNT(*) AS n FROM order_goods WHERE goodsid = ? AND orderid IN (SELECT id FROM orders WHERE createtime >= ?)', gid, Math.floor(svc.clock.now / 1000) - 5).n).toBe(1)
   })
 
-  it('prices with discount, coupon and freight; payment books commissions up the chain; receipt settles them', async () => {
-    const gid = plainGoods()
-    // Member 4 sits under 3 → 2 → 1, all active agents.
+  // Goods 47 (宝宝连体爬服, 228.90, no options): member 1 holds the top level (5 % off), member 4 none.
+  it.each([
+    [1, { goodsprice: '228.90', discountprice: '11.44', realprice: '217.46', freight: '8.00' }, '225.46'],
+    [4, { goodsprice: '228.90', discountprice: '0.00', realprice: '228.90', freight: '8.00' }, '236.90'],
+  ])('prices member %i\'s order with the level discount and the freight', async (mid, expected, price) => {
+    const session = mid === 1 ? s1 : await svc.login(mid)
+    const preview = (await svc.call('GET', '/orders/confirm', { cartids: '', total: 1, goodsid: 47 }, { session })).result
+    const { goodsprice, discountprice, realprice } = preview.memberDiscount
+    expect({ goodsprice, discountprice, realprice, freight: preview.dispatches[0].price }).toEqual(expected)
+    const placed = await placeOrder(session, 47, { deduct: 1 })
+    expect(placed.result.price).toBe(price)
+  })
+
+  it('payment books commissions up the chain by level rate; receipt settles them', async () => {
+    // Member 4 sits under 3 (bronze) → 2 (silver) → 1 (gold); goods 47 costs 228.90 plus 8.00 freight.
     const s4 = await svc.login(4)
-    const preview = (await svc.call('GET', '/orders/confirm', { cartids: '', total: 1, goodsid: gid }, { session: s4 })).result
-    const placed = await placeOrder(s4, gid, { deduct: 1 })
-    expect(placed.statusCode).toBe(1)
-    const expected = Number(preview.memberDiscount.realprice) - Number(preview.memberDiscount.deductcreditmoney) + Number(preview.dispatches[0].price)
-    expect(Number(placed.result.price)).toBeCloseTo(expected, 2)
+    const placed = await placeOrder(s4, 47)
+    expect(placed.result.price).toBe('236.90')
     const sn = placed.result.ordersn
     expect(sn).toMatch(/^\d{12}$/)
 
@@ -286,11 +298,12 @@ describe('orders', () => {
     expect((await svc.app.inject({ method: 'POST', url: '/__dev/pay', payload: { type: 'wechat_app', params: pay.result } })).json().statusCode).toBe(-1)
 
     const o = one('SELECT * FROM orders WHERE ordersn = ?', sn)
-    const comm = db().prepare('SELECT mid, c_rank, c_money, status FROM commissions WHERE orderid = ? ORDER BY c_rank').all(o.id) as any[]
-    expect(comm.map((c) => [c.mid, c.c_rank, c.status])).toEqual([[3, 1, 0], [2, 2, 0], [1, 3, 0]])
-    // Rates 10 % (bronze, rank 1), 8 % (silver, rank 2), 5 % (gold, rank 3) of the amount less freight.
-    const base = o.price - o.dispatchprice
-    expect(comm.map((c) => c.c_money)).toEqual([Math.round(base * 0.1), Math.round(base * 0.08), Math.round(base * 0.05)])
+    // 10 %, 8 % and 5 % of 228.90 (the freight earns nothing), in fen, rounded half up.
+    expect(db().prepare('SELECT mid, c_rank, c_money, status FROM commissions WHERE orderid = ? ORDER BY c_rank').all(o.id)).toEqual([
+      { mid: 3, c_rank: 1, c_money: 2289, status: 0 },
+      { mid: 2, c_rank: 2, c_money: 1831, status: 0 },
+      { mid: 1, c_rank: 3, c_money: 1145, status: 0 },
+    ])
 
     db().prepare("UPDATE orders SET status = 2, express = 'shunfeng', expresssn = 'SF1' WHERE id = ?").run(o.id)
     expect((await svc.call('PUT', '/orders/operationOrder', { orderid: o.id, type: 'comf' }, { session: s4 })).statusCode).toBe(1)

@@ -1,42 +1,9 @@
-// The page's Content-Security-Policy: the production build carries it (and no inline script); the
-// shop works under it; a script that finds its way into the page does not run; credentials stay
-// out of the console, the shown addresses and the error messages.
+// The page's Content-Security-Policy in a real browser (what the build writes is checked in
+// scripts/csp-plugin.test.ts): the shop works under it; a script that finds its way into the page
+// does not run; credentials stay out of the console, the shown addresses and the error messages.
 import { createHash } from 'node:crypto'
 import { test, expect } from './harness'
-import { contentSecurityPolicy, cspPlugin, injectCsp } from '../../scripts/csp-plugin'
-
-/** The index.html the plugin writes for a build of this mode and service base. */
-function transformed(mode: string, serviceBase: string, html: string): string {
-  const plugin = cspPlugin() as any
-  plugin.configResolved({ mode, env: { VITE_SERVICE_BASE: serviceBase } })
-  return plugin.transformIndexHtml.handler(html)
-}
-
-const INDEX = '<html><head><meta charset="utf-8" /><title>t</title></head><body><script type="module" src="./a.js"></script></body></html>'
-
-test.describe('the policy', () => {
-  test('production builds carry it, demo and test builds do not', () => {
-    const prod = transformed('production', 'https://shop.example.com/api', INDEX)
-    const meta = prod.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)
-    expect(meta).not.toBeNull()
-    expect(prod.indexOf('Content-Security-Policy')).toBeLessThan(prod.indexOf('<script'))
-    const policy = Object.fromEntries(meta![1].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
-    expect(policy['script-src']).toEqual(["'self'"])
-    expect(policy['connect-src']).toEqual(['https://shop.example.com/api/'])
-    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example.com', 'https:', 'data:']))
-    expect(policy['object-src']).toEqual(["'none'"])
-    for (const mode of ['test', 'demo']) expect(transformed(mode, 'https://shop.example.com', INDEX)).toBe(INDEX)
-  })
-
-  test('limits requests to the service base', () => {
-    for (const [base, expected] of [
-      ['', "connect-src 'self';"],
-      ['http://127.0.0.1:8787', 'connect-src http://127.0.0.1:8787;'],
-      ['https://shop.example.com/v2/', 'connect-src https://shop.example.com/v2/;'],
-    ]) expect(contentSecurityPolicy(base), base).toContain(expected)
-    expect(() => contentSecurityPolicy('javascript:alert(1)')).toThrow()
-  })
-})
+import { contentSecurityPolicy, injectCsp } from '../../scripts/csp-plugin'
 
 test.describe('under the policy', () => {
   test('the shop works, an injected inline script does not run, and no credential shows', async ({ page, service, openApp }) => {

@@ -26,10 +26,17 @@ export interface E2ESetup {
   debug: { accessToken: string; authKey: string; sessionKey: string; mid: number }
 }
 
-/** Chromium from CHROME_PATH, else `chromium` (or `chromium-browser`) on PATH; undefined when absent. */
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+/**
+ * Chromium from CHROME_PATH, else `chromium` (or `chromium-browser`) on PATH; undefined when neither
+ * is there. A CHROME_PATH that names no file is an error: a typo must not turn into a run with every
+ * journey skipped.
+ */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROME_PATH) {
+    if (!existsSync(env.CHROME_PATH)) throw new Error(`CHROME_PATH names no file: ${env.CHROME_PATH}`)
+    return env.CHROME_PATH
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const file = join(dir, name)
       if (dir && existsSync(file)) return file
