@@ -73,6 +73,7 @@ const SHARED_CHUNK_FLOOR = 8000
 let chunkOf: Map<string, string | undefined> | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
+import { debugModesOnly } from './scripts/debug-modes'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -91,6 +92,8 @@ export default defineConfig({
     shellSimulator(),
     // The Content-Security-Policy meta tag, in production builds only.
     cspPlugin(),
+    // A release build with the debug switch on stops with a message.
+    debugModesOnly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -2,9 +2,9 @@
 // served from a plain static server on 127.0.0.1, opened with an Android user agent and a minimal
 // shell object that answers the three start-up handlers.
 import { test, expect, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -30,6 +30,29 @@ let outDir = ''
 let server: Server
 let base = ''
 
+// Debug credentials as a developer's .env.local would hold them: the release build must carry none.
+const DEBUG_MARKERS = {
+  VITE_DEBUG_ACCESS_TOKEN: 'c0ffee00c0ffee00c0ffee00c0ffee01',
+  VITE_DEBUG_AUTH_KEY: 'Mk7Rq2Zx',
+  VITE_DEBUG_SESSION_KEY: 'c0ffee00c0ffee00c0ffee00c0ffee02',
+}
+
+function build(outDir: string, env: Record<string, string>) {
+  return spawnSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, VITE_SERVICE_BASE: '', ...env },
+  })
+}
+
+/** The text of every script, page and style sheet of a build. */
+function builtText(dir: string): string {
+  const files: string[] = []
+  const walk = (d: string) => readdirSync(d).forEach((f) => (statSync(join(d, f)).isDirectory() ? walk(join(d, f)) : files.push(join(d, f))))
+  walk(dir)
+  return files.filter((f) => /\.(js|html|css|map)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n')
+}
+
 test.beforeAll(async () => {
   // Without Chromium the checks are skipped by name; under CI that is a failure.
   if (!chromiumPath()) {
@@ -38,11 +61,8 @@ test.beforeAll(async () => {
   }
   test.setTimeout(180_000)
   outDir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-'))
-  execFileSync('npm', ['run', 'build', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: { ...process.env, VITE_DEBUG: '', VITE_SERVICE_BASE: '' },
-  })
+  const built = build(outDir, { VITE_DEBUG: '', ...DEBUG_MARKERS })
+  if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}\n${built.stderr}`)
   server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = resolve(outDir, `.${path === '/' ? '/index.html' : path}`)
@@ -198,13 +218,27 @@ test.describe('production bundle', () => {
   })
 
   test('carries no shell simulator', () => {
-    const files: string[] = []
-    const walk = (dir: string) =>
-      readdirSync(dir).forEach((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : files.push(join(dir, f))))
-    walk(outDir)
-    const text = files.filter((f) => /\.(js|html)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n')
+    const text = builtText(outDir)
     expect(text).toContain('WebViewJavascriptBridgeReady')
     expect(text).not.toContain('__shell')
     expect(text).not.toContain('lanyu-shell-layer')
+  })
+
+  test('carries none of the debug credentials set when it was built', () => {
+    const text = builtText(outDir)
+    expect(text).toContain('WebViewJavascriptBridgeReady')
+    for (const [name, value] of Object.entries(DEBUG_MARKERS)) expect(text.includes(value), name).toBe(false)
+  })
+
+  test('refuses to build with the debug switch on, saying why', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-debug-'))
+    try {
+      const built = build(dir, { VITE_DEBUG: '1', ...DEBUG_MARKERS })
+      expect(built.status).not.toBe(0)
+      expect(`${built.stdout}${built.stderr}`).toContain('VITE_DEBUG=1')
+      expect(existsSync(join(dir, 'index.html'))).toBe(false)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

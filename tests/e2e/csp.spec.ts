@@ -51,11 +51,15 @@ test.describe('under the policy', () => {
     // The shop itself needed nothing the policy forbids.
     expect(violations.filter((v) => !v.startsWith('script-src'))).toEqual([])
 
-    // The credentials the shell handed over appear in no console line and no shown address.
-    const token = await page.evaluate(() => (window as any).__shell.answers.find((a: any) => a.handler === 'getApiToken')?.answer)
-    const parsed = typeof token === 'string' ? JSON.parse(token) : token
-    const secrets = [parsed.data.access_token, parsed.data.auth_key].filter(Boolean)
-    expect(secrets.length).toBe(2)
+    // The credentials the shell handed over (token, signing key, session key) appear in no console
+    // line and no shown address.
+    const answer = (handler: string) =>
+      page.evaluate((h) => (window as any).__shell.answers.find((a: any) => a.handler === h)?.answer, handler)
+    const parse = (a: unknown) => (typeof a === 'string' ? JSON.parse(a) : a)
+    const token = parse(await answer('getApiToken'))
+    const session = parse(await answer('getSessionKey'))
+    const secrets = [token.data.access_token, token.data.auth_key, session.data.sessionkey].filter(Boolean)
+    expect(secrets.length).toBe(3)
     const shown = [page.url(), await page.locator('#app').innerText(), ...consoleText].join('\n')
     for (const secret of secrets) expect(shown).not.toContain(secret)
   })
