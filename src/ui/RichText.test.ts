@@ -19,9 +19,25 @@ describe('RichText', () => {
     ['<div style="position:absolute;top:0">x</div>', '<div>x</div>'],
     ['<object data="x.swf"></object><embed src="x.swf"><link rel="stylesheet" href="x.css"><b>ok</b>', '<b>ok</b>'],
     ['<img src="data:text/html,<script>steal()</script>">', '<img>'],
-    // links stay in the one window: no new-window target
-    ['<a href="https://shop.example" target="_blank">店</a>', '<a href="https://shop.example">店</a>'],
   ])('sanitises %s', (html, expected) => {
+    expect(rendered(html)).toBe(expected)
+  })
+
+  // A link may only move within the app; any other shows as its text and goes nowhere.
+  it.each([
+    ['<a href="#/details?id=3">好茶</a>', '<a href="#/details?id=3">好茶</a>'],
+    ['<a href="#/special?key=spring" target="_blank">春日</a>', '<a href="#/special?key=spring">春日</a>'],
+    ['<a href="https://other.site/login">登录领券</a>', '<a>登录领券</a>'],
+    ['<a href="//other.site/login" target="_blank">登录</a>', '<a>登录</a>'],
+    ['<a href="http://127.0.0.1:8787/__dev/share">本机</a>', '<a>本机</a>'],
+    ['<a href="/index.html#/userCenter">我的</a>', '<a>我的</a>'],
+    ['<a href=" https://other.site">x</a>', '<a>x</a>'],
+    ['<a href="#top">顶部</a>', '<a>顶部</a>'],
+    ['<a href="tel:10086">电话</a>', '<a>电话</a>'],
+    ['<map name="m"><area href="https://other.site" shape="rect" coords="0,0,9,9"></map>', '<map name="m"><area shape="rect" coords="0,0,9,9"></map>'],
+    ['<svg><a href="https://other.site"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
+    ['<svg><a xlink:href="https://other.site"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
+  ])('keeps the window in the app: %s', (html, expected) => {
     expect(rendered(html)).toBe(expected)
   })
 

@@ -141,4 +141,17 @@ describe('touches', () => {
     expect(h.fake.module.apiShare).toHaveBeenCalledWith(share)
     expect(h.fake.module.apiShellQrcode).toHaveBeenCalledWith('https://img/qr.png')
   })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
+    'neither shows nor hands to the shell a QR address that is no picture: %s',
+    (address) => {
+      const c = useCentre()
+      c.load()
+      h.fake.answer('memberInfo', success(agent()))
+      h.fake.answer('qrimgs', success(address))
+      c.saveQr()
+      expect(c.qr.value).toBe('')
+      expect(h.fake.module.apiShellQrcode).not.toHaveBeenCalledWith(address)
+    },
+  )
 })

@@ -6,6 +6,7 @@ import { useRouter } from 'vue-router'
 import { api, apiShare, apiShellQrcode } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { looseEq } from '@/lib/loose'
+import { safeImageUrl } from '@/lib/safe-url'
 import defaultHead from '@/assets/img/default-head.svg'
 import { countOr0, hasShop, ok, sumOr0, text } from './shop'
 
@@ -70,7 +71,8 @@ export function useCentre() {
       })
       api.qrimgs(empty(), (r) => {
         if (!current() || !ok(r)) return
-        qr.value = text(r.data)
+        // a service picture like any other: shown and handed to the shell only when it is one
+        qr.value = safeImageUrl(r.data)
       })
     })
   }
