@@ -3,13 +3,13 @@
 import { settings } from '@/settings'
 import { endpoints, type OperationName } from './endpoints'
 import { send } from './pipeline'
-import type { Operation, RequestRecord, Completion } from './types'
+import type { Operation, RequestRecord, Completion, Settled } from './types'
 
 function operation(name: OperationName): Operation {
   const [method, path] = endpoints[name]
-  return (req: RequestRecord, done: Completion) => {
+  return (req: RequestRecord, done: Completion, settled?: Settled) => {
     Object.assign(req, { url: settings.serviceBase + path, method, header: 'application/json', dataType: 'json' })
-    send(req, done)
+    send(req, done, settled)
   }
 }
 
@@ -19,4 +19,4 @@ export const api = Object.fromEntries(
 
 export { apiShare, apiShellQrcode } from './shell-ops'
 export { ensureApiToken } from './credentials'
-export type { RequestRecord, ResponseRecord, Completion, Params } from './types'
+export type { RequestRecord, ResponseRecord, Completion, Params, Settled } from './types'

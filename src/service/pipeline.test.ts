@@ -263,3 +263,86 @@ describe('status handling', () => {
     expect(vi.mocked(messageBox).mock.calls[0][0].message).toBe('未')
   })
 })
+
+describe('settlement', () => {
+  const refreshWith = (token: unknown) =>
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      _webapp.apiToken = token
+      setTimeout(() => (cb as (a: unknown) => void)(token), 0)
+    })
+
+  it.each<[string, unknown[], unknown]>([
+    ['a success', [{ statusCode: 1, result: 'r' }], { statusCode: 1, data: 'r' }],
+    ['a refusal', [{ statusCode: -1, result: '库存不足' }], { statusCode: -1, data: '库存不足' }],
+    ['10005', [{ statusCode: 10005 }], {}],
+    ['10010, then the resend’s success', [{ statusCode: 10010 }, { statusCode: 1, result: 'again' }], { statusCode: 1, data: 'again' }],
+    ['10010, then the resend’s refusal', [{ statusCode: 10010 }, { statusCode: -1, result: 'no' }], { statusCode: -1, data: 'no' }],
+    ['10010 until the resends run out', [{ statusCode: 10010 }], {}],
+    ['a refused connection', [new TypeError('Failed to fetch')], undefined],
+    ['an HTTP error', [500], undefined],
+    ['10010, then a refused resend', [{ statusCode: 10010 }, new TypeError('Failed to fetch')], undefined],
+  ])('settles once after %s, with the final reply after the completion got it', async (_n, bodies, final) => {
+    serviceAnswers(...bodies)
+    refreshWith(TOKEN)
+    const seen: string[] = []
+    const settled = vi.fn((res: unknown) => seen.push(`settled ${JSON.stringify(res)}`))
+    send(getReq(), (res) => seen.push(`done ${JSON.stringify(res)}`), settled)
+    await vi.waitFor(() => expect(settled).toHaveBeenCalled())
+    await settle()
+    expect(settled.mock.calls).toEqual([[final]])
+    // the empty record of a refresh is never the last word while a resend is coming
+    expect(seen[seen.length - 1]).toBe(`settled ${JSON.stringify(final)}`)
+    if (final !== undefined) expect(seen[seen.length - 2]).toBe(`done ${JSON.stringify(final)}`)
+  })
+
+  it('is not settled by the empty record while the fresh token is awaited', async () => {
+    serviceAnswers({ statusCode: 10010 }, { statusCode: 1, result: 'late' })
+    let answerToken!: () => void
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
+      answerToken = () => (cb as (a: unknown) => void)(TOKEN)
+    })
+    const done = vi.fn()
+    const settled = vi.fn()
+    send(getReq(), done, settled)
+    await settle()
+    expect(done.mock.calls).toEqual([[{}]])
+    expect(settled).not.toHaveBeenCalled()
+    answerToken()
+    await settle()
+    expect(settled.mock.calls).toEqual([[{ statusCode: 1, data: 'late' }]])
+  })
+
+  it('settles without a reply when the fresh token is unusable (the login box)', async () => {
+    serviceAnswers({ statusCode: 10010 })
+    refreshWith({ statusCode: -1 })
+    vi.spyOn(_webapp, 'nativeLogin').mockImplementation(() => undefined)
+    const settled = vi.fn()
+    send(getReq(), vi.fn(), settled)
+    await vi.waitFor(() => expect(settled).toHaveBeenCalled())
+    expect(settled.mock.calls).toEqual([[undefined]])
+    expect(fetchMock).toHaveBeenCalledOnce()
+  })
+
+  it('settles without a reply, after returning, when nothing can be sent for want of a token', async () => {
+    _webapp.apiToken = { statusCode: -1 }
+    const settled = vi.fn()
+    send(getReq(), vi.fn(), settled)
+    expect(settled).not.toHaveBeenCalled()
+    await settle()
+    expect(settled.mock.calls).toEqual([[undefined]])
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('settles even when the completion throws', async () => {
+    serviceAnswers({ statusCode: 1 })
+    const settled = vi.fn()
+    const failing = () => {
+      throw new Error('screen fault')
+    }
+    // the screen's fault still reaches the window's error report
+    process.once('unhandledRejection', () => undefined)
+    send(getReq(), failing, settled)
+    await settle()
+    expect(settled.mock.calls).toEqual([[{ statusCode: 1, data: undefined }]])
+  })
+})

@@ -7,7 +7,7 @@ import { messageBox } from '@/ui/feedback'
 import { noReply, replied } from '@/ui/offline'
 import { checkApiToken, getApiTokenSync, getSessionKeySync } from './credentials'
 import { getSignData } from './sign'
-import type { Completion, Params, RequestRecord, ResponseRecord } from './types'
+import type { Completion, Params, RequestRecord, ResponseRecord, Settled } from './types'
 
 export const STATUS_OK = 1
 export const STATUS_NOT_LOGGED_IN = 10005
@@ -57,11 +57,32 @@ function readEnvelope(text: string): ResponseRecord {
   return { statusCode: toNum(body.statusCode), data: body.result }
 }
 
-function transmit(req: RequestRecord, done: Completion, resends: number): void {
+// One request from the caller's send to its settlement, across the resends after 10010.
+interface Flight {
+  req: RequestRecord
+  done: Completion
+  settled?: Settled
+  /** Resends so far after 10010, in a row. */
+  resends: number
+}
+
+// Settles a request once: `final` is its last reply, undefined when none came.
+function settle(f: Flight, final: ResponseRecord | undefined): void {
+  const settled = f.settled
+  f.settled = undefined
+  settled?.(final)
+}
+
+function transmit(f: Flight): void {
+  const { req } = f
   const method = String(req.method ?? '').toUpperCase()
-  if (!METHODS.has(method) || !req.url) return
   const token = getApiTokenSync()
-  if (!isRecord(token) || !isRecord(token.data)) return
+  if (!METHODS.has(method) || !req.url || !isRecord(token) || !isRecord(token.data)) {
+    // Nothing is sent and the completion is never called; the request has settled without a reply
+    // (later, so never before the send returns).
+    queueMicrotask(() => settle(f, undefined))
+    return
+  }
   const session = getSessionKeySync()
   const data: Params = isRecord(req.data) ? req.data : {}
   data.sessionkey = isRecord(session) && isRecord(session.data) ? (session.data.sessionkey ?? '') : ''
@@ -93,52 +114,73 @@ function transmit(req: RequestRecord, done: Completion, resends: number): void {
       },
     )
     .then(
-      (text) => handle(readEnvelope(text), req, done, resends),
-      // No reply, a refused connection or an HTTP error: nothing is called and nothing is shown.
-      () => undefined,
+      (text) => handle(readEnvelope(text), f),
+      // No reply, a refused connection or an HTTP error: nothing is called and nothing is shown,
+      // but the request has settled.
+      () => settle(f, undefined),
     )
-}
-
-interface Waiting {
-  req: RequestRecord
-  done: Completion
-  resends: number
 }
 
 // Requests that met 10010 and wait for a fresh token. Every shell answer to getApiToken goes to the
 // latest receiver, so each answer sends every waiting request once: none is lost when several expire
 // together, and none is sent twice when the shell answers each of their calls.
-const awaitingToken: Waiting[] = []
+const awaitingToken: Flight[] = []
 
-function refreshThenResend(w: Waiting): void {
-  awaitingToken.push(w)
+function refreshThenResend(f: Flight): void {
+  awaitingToken.push(f)
   _webapp.getApiToken(() => {
     const waiting = awaitingToken.splice(0)
     if (!waiting.length) return
-    if (checkApiToken()) for (const x of waiting) transmit(x.req, x.done, x.resends + 1)
-    else loginBox('未')
+    if (checkApiToken()) {
+      for (const x of waiting) {
+        x.resends += 1
+        transmit(x)
+      }
+      return
+    }
+    loginBox('未')
+    // The completion receives nothing more: these requests end without a reply.
+    for (const x of waiting) settle(x, undefined)
   })
 }
 
-function handle(res: ResponseRecord, req: RequestRecord, done: Completion, resends: number): void {
+function handle(res: ResponseRecord, f: Flight): void {
   if (res.statusCode === STATUS_NOT_LOGGED_IN) {
     loginBox('很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面')
-    done({})
+    finish(f, {})
     return
   }
   if (res.statusCode === STATUS_TOKEN_EXPIRED) {
-    done({})
-    if (resends >= MAX_RESENDS) {
+    if (f.resends >= MAX_RESENDS) {
       loginBox('未')
+      finish(f, {})
       return
     }
-    refreshThenResend({ req, done, resends })
+    try {
+      f.done({})
+    } finally {
+      // Not settled: the reply of the request sent again is still to come.
+      refreshThenResend(f)
+    }
     return
   }
-  done(res)
+  finish(f, res)
 }
 
-/** Sends one request record; the completion runs once per handled reply, never before this returns. */
-export function send(req: RequestRecord, done: Completion): void {
-  transmit(req, done, 0)
+// The final reply: the completion, then the settlement, even when the completion throws.
+function finish(f: Flight, res: ResponseRecord): void {
+  try {
+    f.done(res)
+  } finally {
+    settle(f, res)
+  }
+}
+
+/**
+ * Sends one request record; the completion runs once per handled reply, never before this returns.
+ * `settled` runs once when the request is over (see Settled): the signal for a control locked
+ * until then, where the completion alone would unlock on the 10010 empty record or never.
+ */
+export function send(req: RequestRecord, done: Completion, settled?: Settled): void {
+  transmit({ req, done, settled, resends: 0 })
 }

@@ -11,6 +11,13 @@ export interface ResponseRecord<T = any> {
 
 export type Completion<T = any> = (res: ResponseRecord<T>) => void
 
+/**
+ * How a request ended, once: its final reply (after any token-refresh resends), or undefined when
+ * none came (no connection, an HTTP error, nothing sent, or the refresh ended in the login box).
+ * It runs after the completion has received that final reply.
+ */
+export type Settled = (final: ResponseRecord | undefined) => void
+
 /** A screen's request record; calling an operation copies the endpoint descriptor into it. */
 export interface RequestRecord {
   data: Params
@@ -20,4 +27,4 @@ export interface RequestRecord {
   dataType?: string
 }
 
-export type Operation = <T = any>(req: RequestRecord, done: Completion<T>) => void
+export type Operation = <T = any>(req: RequestRecord, done: Completion<T>, settled?: Settled) => void

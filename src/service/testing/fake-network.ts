@@ -1,0 +1,115 @@
+// Test stand-ins for the two partners, speaking their real conventions, so that a screen's logic runs
+// through the real pipeline and the real bridge client:
+// - the shop service behind `fetch`: the envelope {statusCode, result}, the access token in the
+//   address, 10010 for a token it no longer accepts, HTTP errors, refused connections, and replies
+//   that never come;
+// - the Android shell behind window.WebViewJavascriptBridge: receivers answered with JSON text;
+//   getApiToken hands out a fresh token the service accepts, every other call waits for the test.
+import { vi } from 'vitest'
+import { _env } from '@/bridge/env'
+import { _webapp } from '@/bridge/webapp'
+import { endpoints, type OperationName } from '@/service/endpoints'
+import { createShellBridge } from '../../../dev/shell/fake-bridge'
+
+/** An envelope the service answers with, or a way of not answering. */
+export type Answer = { statusCode: unknown; result?: unknown } | 'hang' | 'refuse' | { http: number }
+
+export interface Arrival {
+  op: string
+  params: Record<string, string>
+  /** Whether the service took the request (a token it accepts): an action that reached it. */
+  accepted: boolean
+}
+
+export interface FakeNetwork {
+  /** Answers for `op`, used in order; the last one stays. */
+  on(op: OperationName, ...answers: Answer[]): void
+  /** The token held now stops being accepted: the next requests are refused with 10010. */
+  expireToken(): void
+  /** Requests of `op` the service took, oldest first. */
+  taken(op: OperationName): Record<string, string>[]
+  /** Every request that arrived. */
+  arrivals: Arrival[]
+  /** Calls the page made to the shell beyond getApiToken: `{ handler, payload }`. */
+  shellCalls: { handler: string; payload: unknown }[]
+  /** The shell answers `handler`, as it does on Android (JSON text to the receiver). */
+  shellAnswer(handler: string, answer: unknown): void
+  /** Lets every reply that is coming arrive and be handled. */
+  settle(): Promise<void>
+}
+
+const SERVICE = 'http://svc.test'
+
+function opOf(method: string, path: string): string {
+  const hit = (Object.entries(endpoints) as [string, readonly [string, string]][]).find(([, [m, p]]) => m === method && p === path)
+  return hit ? hit[0] : `${method} ${path}`
+}
+
+/**
+ * Installs both stand-ins (call in beforeEach; `restoreMocks` puts fetch back). The app's settings
+ * must point at the service base given here (tests call `api`, whose addresses come from settings),
+ * so operations are matched by method and path only.
+ */
+export function createFakeNetwork(): FakeNetwork {
+  let tokenNo = 1
+  let accepted = `tok${tokenNo}`
+  const answers = new Map<string, Answer[]>()
+  const arrivals: Arrival[] = []
+  const shellCalls: { handler: string; payload: unknown }[] = []
+
+  const reply = (a: Answer): Promise<Response> => {
+    if (a === 'hang') return new Promise(() => undefined)
+    if (a === 'refuse') return Promise.reject(new TypeError('Failed to fetch'))
+    if ('http' in a) return Promise.resolve(new Response('<html>error</html>', { status: a.http }))
+    return Promise.resolve(new Response(JSON.stringify(a)))
+  }
+
+  vi.stubGlobal('fetch', vi.fn((input: string, init: RequestInit = {}) => {
+    const url = new URL(input, SERVICE)
+    const method = init.method ?? 'GET'
+    const op = opOf(method, url.pathname)
+    const form = new URLSearchParams(method === 'GET' || method === 'DELETE' ? url.search : String(init.body ?? ''))
+    const params = Object.fromEntries([...form].filter(([k]) => k !== 'access_token'))
+    const ok = url.searchParams.get('access_token') === accepted
+    arrivals.push({ op, params, accepted: ok })
+    if (!ok) return reply({ statusCode: 10010, result: 'access_token已过期' })
+    const list = answers.get(op) ?? [{ statusCode: 1, result: {} }]
+    return reply(list.length > 1 ? list.shift()! : list[0])
+  }))
+
+  const shell = createShellBridge('android', {
+    onCall(name, payload) {
+      if (name === 'getApiToken') {
+        // The shell fetches a fresh token; the service accepts only that one from now on.
+        const fresh = { statusCode: 1, data: { access_token: `tok${++tokenNo}`, auth_key: 'k3y9Lm2Q' } }
+        accepted = fresh.data.access_token
+        setTimeout(() => shell.deliver('getApiToken', fresh), 0)
+        return
+      }
+      shellCalls.push({ handler: name, payload })
+    },
+  })
+  window.WebViewJavascriptBridge = shell.bridge
+  _env.android = true
+  _env.ios = false
+  _webapp.debug = false
+  _webapp.init = false
+  _webapp.apiToken = { statusCode: 1, data: { access_token: accepted, auth_key: 'k3y9Lm2Q' } }
+  _webapp.sessionKey = { statusCode: 1, data: { sessionkey: '0123456789abcdef0123456789abcdef' } }
+
+  return {
+    on: (op, ...list) => void answers.set(op, list),
+    expireToken: () => void (accepted = `expired${tokenNo}`),
+    taken: (op) => arrivals.filter((a) => a.op === op && a.accepted).map((a) => a.params),
+    arrivals,
+    shellCalls,
+    shellAnswer: (handler, answer) => void shell.deliver(handler, answer),
+    async settle() {
+      // Replies, the shell's token answer and the resend each take a turn or two of the event loop.
+      for (let i = 0; i < 6; i++) {
+        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+        else await new Promise((r) => setTimeout(r, 0))
+      }
+    },
+  }
+}
