@@ -15,10 +15,11 @@ describe('api operations', () => {
     ['orderD', 'PUT', '/orders/operationOrder'],
     ['favorite_remove', 'DELETE', '/products/favorite'],
     ['confirm_post', 'POST', '/orders/confirm'],
-  ] as const)('%s copies %s %s into the caller’s record and sends it', (name, method, path) => {
+  ] as const)('%s copies %s %s into the caller’s record and sends it with its settlement', (name, method, path) => {
     const req = { data: { page: 1 } }
     const done = vi.fn()
-    api[name](req, done)
+    const settled = vi.fn()
+    api[name](req, done, settled)
     expect(req).toEqual({
       data: { page: 1 },
       url: settings.serviceBase + path,
@@ -26,6 +27,6 @@ describe('api operations', () => {
       header: 'application/json',
       dataType: 'json',
     })
-    expect(pipeline.send).toHaveBeenLastCalledWith(req, done)
+    expect(pipeline.send).toHaveBeenLastCalledWith(req, done, settled)
   })
 })
