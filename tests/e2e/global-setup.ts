@@ -42,6 +42,11 @@ function earlierRuns(current: string): { id: string; setup: E2ESetup; mtime: num
 export default async function globalSetup(): Promise<void> {
   // Without a browser (outside CI) every journey is skipped: nothing to build.
   if (!chromiumPath() && !process.env.CI) return
+  await prepareRun()
+}
+
+/** Builds (or reuses) this run's apps and seeds its template database. */
+export async function prepareRun(): Promise<void> {
   const id = runId()
   const dir = runDir(id)
   mkdirSync(dir, { recursive: true })

@@ -69,6 +69,8 @@ interface Fixtures {
   _browserCheck: void
   /** Serve the build on Vue's development runtime, whose warnings reach the console (default false). */
   vueDevBuild: boolean
+  /** Extra routes put on each journey's service before it listens (the WebKit harness's phone page). */
+  serviceRoutes: ((app: ShopApp) => void) | undefined
   service: Service
   openApp: (page: Page, opts?: OpenOptions) => Promise<void>
   expireToken: () => Promise<number>
@@ -100,8 +102,9 @@ export const test = base.extend<Fixtures>({
   ],
 
   vueDevBuild: [false, { option: true }],
+  serviceRoutes: [undefined, { option: true }],
 
-  service: async ({ vueDevBuild }, use) => {
+  service: async ({ vueDevBuild, serviceRoutes }, use) => {
     const setup = readSetup()
     const dir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'))
     const dbPath = join(dir, 'shop.db')
@@ -112,6 +115,7 @@ export const test = base.extend<Fixtures>({
       debugStaticDir: setup.debugDir,
       debugCredentials: setup.debug,
     })
+    serviceRoutes?.(app)
     const url = await app.listen({ host: '127.0.0.1', port: 0 })
     let ro: Database.Database | undefined
     const db = () => (ro ??= new Database(dbPath, { readonly: true, fileMustExist: true }))

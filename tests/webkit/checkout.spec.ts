@@ -1,0 +1,72 @@
+// Buying in WebKit: product, options, cart, a new address with the region picker, the shell's
+// payment sheet, and the order under 待发货, checked on the screen and in what the service stored.
+import { test, expect } from './harness'
+
+test('a member buys from the cart with a new address and WeChat; the order waits under 待发货', async ({ phone, service }) => {
+  const stockBefore = service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 18')!.stock
+
+  // Home → product → options → add to cart.
+  await phone.open({ member: 1, path: '/' })
+  await phone.tap('[role="button"], button', '高腰阔腿西装裤')
+  await phone.tap('.pd-bar button', '加入购物车')
+  await phone.tap('.pd-spec button', '燕麦白')
+  await phone.tap('.pd-spec button', /^M$/)
+  await phone.tap('.pd-popup-actions button', '确认')
+  await phone.until(() => Promise.resolve(service.get('SELECT total FROM carts WHERE mid = 1 AND goodsid = 2 AND optionid = 18')), 'the cart holds the trousers')
+
+  // Cart: leave the tote bag out and check out.
+  await phone.tap('.pd-bar [data-test="cart"]')
+  await phone.reads('.cart-go', '结算(5)')
+  await phone.tap('[data-test="cart-entry"]', '大容量帆布托特包', { inner: '.tick' })
+  await phone.reads('.cart-go', '结算(4)')
+  await phone.reads('.cart-sum .amount', '¥440.70')
+  await phone.tap('.cart-go')
+
+  // Confirmation: add an address with the region picker and pick it.
+  await phone.find('[data-test="address-block"]', '浙江省杭州市西湖区')
+  await phone.tap('[data-test="address-block"]')
+  await phone.tap('button', '添加新地址')
+  await phone.fill('input[placeholder="收件人"]', '周小舟')
+  await phone.fill('input[placeholder="联系电话"]', '13700001111')
+  await phone.tap('[data-test="region-row"]')
+  await phone.tap('.van-picker-column:nth-child(1) .van-picker-column__item', /^河北省$/)
+  await phone.find('.van-picker-column:nth-child(2)', '石家庄市')
+  await phone.tap('.van-picker-column:nth-child(3) .van-picker-column__item', /^桥西区$/)
+  await phone.tap('.van-picker__confirm, button', /^确定$/)
+  await phone.until(() => phone.js(() => (document.querySelector('input[name="region"]') as HTMLInputElement | null)?.value === '河北省 石家庄市 桥西区'), 'the region is chosen')
+  await phone.fill('input[placeholder="街道，楼牌号等"]', '中山西路88号')
+  await phone.tap('button', '保存地址')
+  await phone.toast('地址保存成功')
+  await phone.tap('[data-test="address"]', '周小舟', { inner: '.who' })
+  await phone.find('[data-test="address-block"]', '河北省石家庄市桥西区中山西路88号')
+
+  await phone.fill('input[placeholder="选填:对本次交易的说明)"]', '工作日送货')
+  const payable = Number((await phone.textOf('[data-test="payable"]')).replace(/[^\d.]/g, ''))
+  await phone.tap('button', '提交订单')
+
+  // Payment: WeChat in the shell's sheet.
+  await phone.reads('[data-test="pay-price"]', `￥${payable.toFixed(2)}`)
+  await phone.tap('[data-test="pay-wechat"]')
+  await phone.tap('button', '支付订单')
+  await phone.find('.sheet', '微信支付', { shell: true })
+  await phone.tap('.btn', /^支付$/, { shell: true })
+  await phone.toast('支付成功')
+
+  // The order list: the new order stands under 待发货.
+  const order = await phone.until(() => Promise.resolve(service.get<any>("SELECT * FROM orders WHERE mid = 1 AND remark = '工作日送货'")), 'the order is stored')
+  await phone.tap('[role="tab"]', '待发货')
+  await phone.find('[data-test="order-row"]', order.ordersn)
+
+  expect(order.status).toBe(1)
+  expect(order.price / 100).toBeCloseTo(payable, 2)
+  expect(JSON.parse(order.address)).toMatchObject({ realname: '周小舟', mobile: '13700001111', province: '河北省', city: '石家庄市', area: '桥西区', address: '中山西路88号' })
+  expect(service.all('SELECT goodsid, optionid, total FROM order_goods WHERE orderid = ? ORDER BY goodsid', order.id)).toEqual([
+    { goodsid: 1, optionid: 1, total: 2 },
+    { goodsid: 2, optionid: 18, total: 1 },
+    { goodsid: 3, optionid: 0, total: 1 },
+  ])
+  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', order.id)).toEqual({ type: 'wechat_app' })
+  expect(service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 18')!.stock).toBe(stockBefore - 1)
+  expect(service.all('SELECT goodsid FROM carts WHERE mid = 1')).toEqual([{ goodsid: 8 }])
+  expect((await phone.report()).errors).toEqual([])
+})
