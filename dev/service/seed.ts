@@ -2,6 +2,7 @@
 // fixed: a seeded random generator picks prices, stock and history, and times are laid out
 // backwards from the moment of seeding so that "today", "this month" and two years of bills exist.
 import type { DB } from './db'
+import { yearMonth } from './db'
 import {
   regionValid,
   nextOrdersn,
@@ -528,11 +529,15 @@ export function seed(db: DB, now: number): void {
     }
 
     // History: two years of completed orders by the team, some refunded; they feed commissions and bills.
+    // Each month's orders fall inside that calendar month (days 1–25, finished three days later), so
+    // the monthly bills and withdrawals below are the same whatever the day the shop is seeded.
     const buyers = [2, 3, 4, 5, 8, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]
+    const { year: thisYear, month: thisMonth } = yearMonth(now)
     for (let month = 24; month >= 2; month--) {
       const count = rnd.int(2, 4)
       for (let k = 0; k < count; k++) {
-        const at = now - month * 30 * DAY + rnd.int(0, 25) * DAY
+        // 10:00 China time, k hours apart, on a day of the calendar month `month` months back
+        const at = Date.UTC(thisYear, thisMonth - 1 - month, 1 + rnd.int(0, 24), 2 + k) / 1000
         placeOrder(rnd.pick(buyers), at, { status: 3, refund: rnd.next() < 0.08 ? 'done' : undefined })
       }
     }
@@ -577,16 +582,20 @@ export function seed(db: DB, now: number): void {
     placeOrder(2, now - 9 * DAY, { status: 2 })
     placeOrder(3, now - 7 * DAY, { status: 1 })
 
-    // Withdrawals: settled commissions older than 45 days were withdrawn month by month.
+    // Withdrawals: settled commissions of the history's months up to three months back were withdrawn
+    // month by month (the last two months stay withdrawable). Only the history above reaches that far
+    // back, one calendar month per history month, so the number of withdrawals and the pages of the
+    // record do not move with the day of seeding.
+    const cutoff = Date.UTC(thisYear, thisMonth - 1 - 2, 1, -8) / 1000
     const members = db.prepare('SELECT DISTINCT mid FROM commissions').all() as { mid: number }[]
     for (const { mid } of members) {
       const rows = db
         .prepare('SELECT id, c_money, createtime FROM commissions WHERE mid = ? AND status = 1 AND createtime < ? ORDER BY createtime')
-        .all(mid, now - 45 * DAY) as { id: number; c_money: number; createtime: number }[]
+        .all(mid, cutoff) as { id: number; c_money: number; createtime: number }[]
       const byMonth = new Map<string, typeof rows>()
       for (const r of rows) {
-        const d = new Date(r.createtime * 1000)
-        const key = `${d.getUTCFullYear()}-${d.getUTCMonth()}`
+        const { year, month } = yearMonth(r.createtime)
+        const key = `${year}-${month}`
         byMonth.set(key, [...(byMonth.get(key) ?? []), r])
       }
       const months = [...byMonth.values()]

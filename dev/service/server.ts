@@ -13,6 +13,8 @@
 //                           credentials of a debug build, accepted as a token and a session of that member
 //   LANYU_DEV_WITHDRAW_MIN  smallest withdrawable balance in yuan (10)
 //   LANYU_DEV_FAULTS        fault rules, e.g. "confirm_post=hang,*=jitter:800" (faults.ts; none)
+//   LANYU_DEV_NOW           the service's clock starts at this moment (Unix seconds) and runs on from
+//                           there; it also dates a fresh seed (the real time)
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -224,6 +226,16 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
 }
 
 /** Settings from the environment, with the documented defaults. */
+/** The service clock in milliseconds: the real time, or LANYU_DEV_NOW running on from its start. */
+export function envClock(env: NodeJS.ProcessEnv = process.env): () => number {
+  const raw = env.LANYU_DEV_NOW
+  if (!raw) return () => Date.now()
+  const start = Number(raw)
+  if (!Number.isSafeInteger(start) || start <= 0) throw new Error(`LANYU_DEV_NOW must be Unix seconds, got "${raw}"`)
+  const origin = Date.now()
+  return () => start * 1000 + (Date.now() - origin)
+}
+
 export function envOptions(env: NodeJS.ProcessEnv = process.env): ServiceOptions & { port: number; dbFile: string } {
   const dbFile = env.LANYU_DEV_DB || 'dev/.data/shop.db'
   const debug =
@@ -237,6 +249,7 @@ export function envOptions(env: NodeJS.ProcessEnv = process.env): ServiceOptions
       : undefined
   return {
     port: Number(env.LANYU_DEV_PORT || 8787),
+    clock: envClock(env),
     dbFile,
     db: dbFile,
     staticDir: env.LANYU_DEV_STATIC || undefined,
@@ -266,7 +279,7 @@ if (isMain) {
     const db = openDb(opts.dbFile)
     const { clearAll } = await import('./db')
     clearAll(db)
-    seed(db, Math.floor(Date.now() / 1000))
+    seed(db, Math.floor(opts.clock!() / 1000))
     db.close()
     console.log(`re-seeded ${opts.dbFile}`)
     process.exit(0)

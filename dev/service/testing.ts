@@ -29,10 +29,12 @@ export interface CallOptions {
   addons?: string | null
 }
 
-export async function testService(opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+/** `now`: the service clock's start in milliseconds (the real time by default); the shop is seeded then. */
+export async function testService(opts: Partial<ServiceOptions> & { now?: number } = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lanyu-svc-'))
-  const clock = { now: Date.now() }
-  const app = await buildApp({ db: join(dir, 'shop.db'), clock: () => clock.now, ...opts })
+  const { now, ...rest } = opts
+  const clock = { now: now ?? Date.now() }
+  const app = await buildApp({ db: join(dir, 'shop.db'), clock: () => clock.now, ...rest })
   const tokenRes = await app.inject({ method: 'POST', url: '/__dev/token' })
   const token = tokenRes.json() as { access_token: string; auth_key: string }
 
