@@ -28,6 +28,10 @@ async function main() {
   })
   await vite.listen()
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`
+  // The simulator in the app's page uses the service's /__dev/ routes: let that page (by either
+  // loopback name) in, and no other.
+  const appPort = new URL(appUrl).port
+  for (const name of ['127.0.0.1', 'localhost']) serviceApp.appOrigins.add(`http://${name}:${appPort}`)
 
   const members = serviceApp.db
     .prepare(

@@ -8,7 +8,8 @@
 //   LANYU_DEV_STATIC_DEBUG  folder of a debug build served at "/debug/" (none)
 //   LANYU_DEV_TOKEN_TTL     token lifetime in seconds (7200)
 //   LANYU_DEV_ADDONS        expected "addons" header (lanyu_shop)
-//   LANYU_DEV_CORS          extra allowed origins, comma-separated (any http://127.0.0.1:* and localhost:* always)
+//   LANYU_DEV_CORS          extra allowed origins, comma-separated (any http://127.0.0.1:* and localhost:* always);
+//                           they are also app origins that may use the /__dev/ routes
 //   LANYU_DEV_DEBUG_ACCESS_TOKEN, LANYU_DEV_DEBUG_AUTH_KEY, LANYU_DEV_DEBUG_SESSION_KEY, LANYU_DEV_DEBUG_MID
 //                           credentials of a debug build, accepted as a token and a session of that member
 //   LANYU_DEV_WITHDRAW_MIN  smallest withdrawable balance in yuan (10)
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   clock?: () => number
   settings?: Partial<ServiceSettings>
   corsOrigins?: string[]
+  /** Origins of the app (besides the service's own) whose pages may use the /__dev/ routes. */
+  appOrigins?: string[]
   debugCredentials?: { accessToken: string; authKey: string; sessionKey: string; mid: number }
   logger?: boolean
   /** Fault rules (see faults.ts), e.g. "confirm_post=hang,*=jitter:800". */
@@ -87,6 +90,27 @@ function allowedOrigin(origin: string, extra: string[]): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) || extra.includes(origin)
 }
 
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost)(?::(\d{1,5}))?$/
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(?::(\d{1,5}))?$/
+
+/**
+ * The /__dev/ routes hand out tokens and sessions and change the shop without a signature, so only
+ * the simulator and the tests may use them: the request must be addressed to the service's own
+ * loopback name and port (a DNS-rebound name is not), and a page that sends it must be the service's
+ * own or the app's. An in-process injection has no socket port; its Host must still be loopback.
+ */
+function devRouteAllowed(req: FastifyRequest, appOrigins: Set<string>): boolean {
+  const host = LOOPBACK_HOST.exec((req.headers.host ?? '').toLowerCase())
+  if (!host) return false
+  const hostPort = Number(host[2] ?? 80)
+  const port = req.socket?.localPort
+  if (port !== undefined && hostPort !== port) return false
+  const origin = req.headers.origin
+  if (origin === undefined || appOrigins.has(origin)) return true
+  const own = LOOPBACK_ORIGIN.exec(origin)
+  return !!own && Number(own[2] ?? 80) === hostPort
+}
+
 /** Flattens received parameters into texts; repeated keys and nested values are refused. */
 function collectParams(req: FastifyRequest): Record<string, string> {
   // No prototype: a parameter named like an object property stays an ordinary key.
@@ -105,7 +129,11 @@ function collectParams(req: FastifyRequest): Record<string, string> {
   return out
 }
 
-export type ShopApp = FastifyInstance & { db: DB }
+export type ShopApp = FastifyInstance & {
+  db: DB
+  /** App origins allowed on the /__dev/ routes; `npm start` adds the app's once it listens. */
+  appOrigins: Set<string>
+}
 
 export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
   const db = typeof opts.db === 'string' ? openDb(opts.db) : opts.db
@@ -135,6 +163,13 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
   })
 
   const cors = opts.corsOrigins ?? []
+  const appOrigins = new Set([...cors, ...(opts.appOrigins ?? [])])
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.routeOptions.url ?? req.url
+    if (path.startsWith('/__dev/') && !devRouteAllowed(req, appOrigins)) {
+      return reply.code(403).header('Cache-Control', 'no-store').send({ statusCode: -1, result: '开发接口仅供本机的模拟器和测试使用' })
+    }
+  })
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (origin && allowedOrigin(origin, cors)) {
@@ -222,7 +257,7 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
     return reply.code(200).send({ statusCode: -1, result: message })
   })
 
-  return Object.assign(app, { db }) as unknown as ShopApp
+  return Object.assign(app, { db, appOrigins }) as unknown as ShopApp
 }
 
 /** Settings from the environment, with the documented defaults. */
