@@ -234,6 +234,27 @@ test.describe('orders', () => {
     await shoot(page, 'logistics-none')
   })
 
+  test('the refund description takes a long text, and Enter in it asks nothing', async ({ page, openApp, service }) => {
+    const order = ordersOf(service, 1).find((o) => !o.refundid)!
+    await openApp(page, { path: '/order?stab=3' })
+    await rowOf(page, order.ordersn).getByRole('button', { name: '申请退款' }).click()
+    const field = page.getByPlaceholder('选填')
+    await field.fill('包装破损')
+    await field.press('Enter')
+    await page.waitForTimeout(400)
+    await expect(dialog(page)).toBeHidden()
+    await expect(page).toHaveURL(/#\/drawback\?/)
+    expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: 0 })
+    const description = '包装破损，'.repeat(50)
+    await field.fill(description)
+    await expect(field).toHaveValue(description)
+
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await confirmBox(page, '确定是否退款')
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    expect(service.get('SELECT content FROM refunds WHERE orderid = ? ORDER BY id DESC', order.id)).toEqual({ content: description })
+  })
+
   test('a refund is requested with a reason and a description, looked at and withdrawn', async ({ page, openApp, service }) => {
     const order = ordersOf(service, 1).find((o) => !o.refundid)!
     await openApp(page, { path: '/order?stab=3' })

@@ -186,7 +186,7 @@ export const orderRoutes: ApiRoute[] = [
             if (!canRefund(o)) throw new Fail('该订单不能申请退款')
             if (o.refundid) throw new Fail('该订单已有退款申请')
             if (!reason) throw new Fail('请选择退款原因')
-            const content = text(ctx.params, 'content', '退款说明', { max: 200 })
+            const content = text(ctx.params, 'content', '退款说明', { max: 500 })
             const rid = Number(
               ctx.db
                 .prepare('INSERT INTO refunds (orderid, mid, reason, content, price, status, createtime) VALUES (?, ?, ?, ?, ?, 0, ?)')
