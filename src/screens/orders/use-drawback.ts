@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { text } from './order-actions'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
+import { stepBack } from '@/router/back'
 
 export const REFUND_REASONS = ['卖家缺货', '拍错了/订单信息错误', '不想买了'] as const
 
@@ -23,7 +24,7 @@ export function useDrawback() {
   async function submit() {
     if (sending.value) return
     if ((await messageBox({ title: '提示', message: '确定是否退款', cancel: true })) !== 'confirm') {
-      router.back()
+      stepBack(router)
       return
     }
     sending.value = true
@@ -37,7 +38,7 @@ export function useDrawback() {
         return
       }
       messageBox({ title: '提示', message: '操作失败!' })
-      router.back()
+      stepBack(router)
     })
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createWebHashHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { Completion, RequestRecord } from '@/service/api'
 
 vi.mock('@/service/api', () => ({ api: { orderD: vi.fn(), orderR: vi.fn(), orderDetail: vi.fn(), exp: vi.fn() } }))
@@ -25,9 +25,11 @@ let screen: any
 const host = (use: () => unknown) => defineComponent({ setup: () => ((screen = use()), () => h('div')) })
 const Stub = defineComponent({ render: () => h('i') })
 
-async function open(location: Parameters<Router['push']>[0]) {
+/** Opens `location` above the order list, or straight at its address with `earlier` empty. */
+async function open(location: Parameters<Router['push']>[0], earlier: string[] = ['/order']) {
+  window.history.replaceState(null, '', '/')
   router = createRouter({
-    history: createMemoryHistory(),
+    history: createWebHashHistory(),
     routes: [
       {
         path: '/order', name: 'order', component: { render: () => h(RouterView) },
@@ -41,7 +43,7 @@ async function open(location: Parameters<Router['push']>[0]) {
       { path: '/details', name: 'details', component: Stub },
     ],
   })
-  await router.push('/order')
+  for (const p of earlier) await router.push(p)
   mount({ render: () => h(RouterView) }, { global: { plugins: [router] } })
   await router.push(location)
   await flushPromises()
@@ -75,7 +77,6 @@ describe('refund application', () => {
 
   it('on refusal still marks the list for reload, says "操作失败!" and steps back', async () => {
     await openForm()
-    const back = vi.spyOn(router, 'back')
     screen.reason.value = '不想买了'
     await screen.submit()
     expect(opCalls[0].req.data.reason).toBe('不想买了')
@@ -83,17 +84,32 @@ describe('refund application', () => {
     expect(useShopStore().isConfirm).toBe(2)
     expect(useShopStore().drawbackobj).toBe('')
     expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: '操作失败!' })
-    expect(back).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order'))
   })
 
   it('a dismissed confirmation steps back without a request', async () => {
     vi.mocked(messageBox).mockResolvedValue('cancel')
     await openForm()
-    const back = vi.spyOn(router, 'back')
     await screen.submit()
     expect(opCalls).toHaveLength(0)
-    expect(back).toHaveBeenCalledOnce()
     expect(useShopStore().isConfirm).toBe(0)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order'))
+  })
+
+  it.each([
+    ['the order detail it came from', ['/order', '/orderd?oid=7'], 'orderd'],
+    ['the order list, when opened straight at its address', [], 'order'],
+  ])('a dismissed confirmation and a refusal both step back to %s', async (_name, earlier, landing) => {
+    for (const answer of ['cancel', 'refused'] as const) {
+      vi.mocked(messageBox).mockResolvedValue(answer === 'cancel' ? 'cancel' : 'confirm')
+      opCalls = []
+      await open({ name: 'drawback', query: { money: '58.00', orderid: '7' } }, earlier)
+      // a window opened at the address has no earlier entry of the app to step back to
+      if (!earlier.length) vi.spyOn(router, 'back').mockImplementation(() => {})
+      await screen.submit()
+      if (answer === 'refused') opCalls[0].done({ statusCode: -1, data: '' })
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
+    }
   })
 
   it('shows an empty amount as empty', async () => {

@@ -11,7 +11,8 @@ vi.mock('@/service/api', () => ({
 }))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => uploads.push(cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ back }) }))
+// a router whose current entry has an earlier one of the app: stepping back moves in the history
+vi.mock('vue-router', () => ({ useRouter: () => ({ back, options: { history: { state: { back: '/userCenter' } } } }) }))
 
 const { feedbackParams, useOpinion } = await import('./use-opinion')
 const { signText } = await import('@/service/sign')

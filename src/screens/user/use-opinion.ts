@@ -4,6 +4,7 @@ import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
+import { stepBack } from '@/router/back'
 import type { Params } from '@/service/types'
 
 export const MAX_CHARS = 140
@@ -22,8 +23,8 @@ export function useOpinion() {
   const pictures = ref<string[]>([])
   // One touch, one feedback: locked while the request is out, and after a success until the step back.
   const sending = ref(false)
-  let stepBack: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(stepBack))
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(leaving))
 
   const canAdd = computed(() => pictures.value.length < MAX_PICTURES)
 
@@ -48,7 +49,7 @@ export function useOpinion() {
         return
       }
       toast('提交成功', 'middle', 2000)
-      stepBack = setTimeout(() => router.back(), 2000)
+      leaving = setTimeout(() => stepBack(router), 2000)
     })
   }
 

@@ -16,7 +16,8 @@ vi.mock('@/service/api', () => ({
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => (uploadAnswer = cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/router/screen', () => ({ onShown: vi.fn() }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ back }) }))
+// a router whose current entry has an earlier one of the app: stepping back moves in the history
+vi.mock('vue-router', () => ({ useRouter: () => ({ back, options: { history: { state: { back: '/userCenter' } } } }) }))
 
 const { birthText, profileProblem, useUserInfo } = await import('./use-user-info')
 const { useShopStore } = await import('@/store')

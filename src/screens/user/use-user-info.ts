@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { useShopStore } from '@/store'
 import { onShown } from '@/router/screen'
+import { stepBack } from '@/router/back'
 import { toast } from '@/ui/feedback'
 
 export interface ProfileForm {
@@ -94,7 +95,7 @@ export function useUserInfo() {
     }
     api.userinfo({ data }, (res) => {
       if (res.statusCode === 1) {
-        router.back()
+        stepBack(router)
         toast('个人信息提交成功!', 'middle', 1000)
       } else if (typeof res.data === 'string' && res.data !== '') {
         // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
