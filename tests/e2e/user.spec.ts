@@ -29,6 +29,22 @@ function titleOf(service: Service, id: number): string {
 }
 
 test.describe('user centre', () => {
+  test('the profile opened at its address loads its record once, and a save steps back to the user centre', async ({ page, openApp, serviceReplies }) => {
+    await openApp(page, { path: '/userCenter/userInfo' })
+    await expect(page.getByPlaceholder('请输入昵称')).not.toHaveValue('')
+    await page.waitForTimeout(300)
+    // the user centre's own record and the profile's, one each
+    expect(serviceReplies.filter((r) => r.path === '/members/memberInfo').length).toBe(2)
+    for (const [placeholder, value] of [['请输入支付宝账号', 'lan@pay.example'], ['请输入支付宝真实姓名', '林晓岚'], ['请输入真实姓名', '林晓岚']]) {
+      const field = page.getByPlaceholder(placeholder)
+      if (!(await field.inputValue())) await field.fill(value)
+    }
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    await expect(toast(page, '个人信息提交成功!')).toBeVisible()
+    await expect(page).toHaveURL(/#\/userCenter$/)
+    await expect(page.locator('[data-nickname]')).toBeVisible()
+  })
+
   test('edits the nickname and avatar and sees them on the user centre', async ({ page, openApp, service, shell }) => {
     await openApp(page, { path: '/userCenter' })
     const before = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!

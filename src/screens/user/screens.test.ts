@@ -1,5 +1,5 @@
-// The profile and feedback screens inside the real route tree and root view: where their step back
-// after a success lands.
+// The profile and feedback screens inside the real route tree and root view: how often the profile
+// loads per showing, and where their step back after a success lands.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -45,6 +45,7 @@ async function open(...paths: string[]) {
   await flushPromises()
 }
 
+const memberLoads = () => fake.calls.filter((c) => c.op === 'memberInfo').length
 function answer(op: string, res: unknown) {
   const i = fake.calls.findIndex((c) => c.op === op)
   expect(i, `a pending ${op} call`).toBeGreaterThanOrEqual(0)
@@ -57,6 +58,20 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
+})
+
+describe('profile loading', () => {
+  it.each([
+    ['opened at its address, built with the user centre', ['/userCenter/userInfo']],
+    ['opened above the user centre', ['/userCenter', '/userCenter/userInfo']],
+  ])('sends one memberInfo when %s, and one more each time it is shown again', async (_name, paths) => {
+    await open(...paths)
+    expect(memberLoads()).toBe(1)
+    await router.push('/')
+    await router.push('/userCenter/userInfo')
+    await flushPromises()
+    expect(memberLoads()).toBe(2)
+  })
 })
 
 describe('a screen opened at its address steps back to the user centre', () => {

@@ -104,9 +104,15 @@ export function useUserInfo() {
     })
   }
 
-  // Built: load. Shown again with the user centre (after another tab): load afresh.
+  // Built: load. Shown again with the user centre (after another tab): load afresh. Built in the
+  // same step as the user centre is shown (opened at its address), that showing is the build's own:
+  // the shown-again hook then runs before this step's microtasks, and loads nothing more.
+  let building = true
+  queueMicrotask(() => (building = false))
   load()
-  onShown(load)
+  onShown(() => {
+    if (!building) load()
+  })
 
   return { form, uploadAvatar, mobileLocked, submit }
 }
