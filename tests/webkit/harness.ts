@@ -87,14 +87,22 @@ export class Phone {
         frame.src = src
         document.body.append(frame)
         const win = frame.contentWindow as any
-        const report = { errors: [] as string[], warnings: [] as string[], signalFrames: [] as { frame: Element; attached: boolean }[], queue: null as unknown[] | null }
+        const report = { errors: [] as string[], warnings: [] as string[], signalFrames: [] as { frame: Element; attached: boolean }[], queue: null as unknown[] | null, inflight: 0 }
         win.__report = report
+        // Requests of the page still without an answer (a screen has settled when none is open).
+        const fetch = win.fetch
+        win.fetch = (...args: unknown[]) => {
+          report.inflight += 1
+          return fetch.apply(win, args).finally(() => (report.inflight -= 1))
+        }
         win.addEventListener('error', (e: ErrorEvent) => report.errors.push(`${e.message} (${e.filename}:${e.lineno})`))
-        win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => report.errors.push(`unhandled rejection: ${e.reason?.stack ?? e.reason}`))
+        // WebKit's stack text carries no message: both are kept.
+        const said = (v: unknown) => (v instanceof win.Error ? `${(v as Error).name}: ${(v as Error).message}\n${(v as Error).stack}` : String(v))
+        win.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => report.errors.push(`unhandled rejection: ${said(e.reason)}`))
         for (const level of ['warn', 'error'] as const) {
           const original = win.console[level]
           win.console[level] = (...args: unknown[]) => {
-            ;(level === 'warn' ? report.warnings : report.errors).push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' '))
+            ;(level === 'warn' ? report.warnings : report.errors).push(args.map(said).join(' '))
             return original.apply(win.console, args)
           }
         }
@@ -172,7 +180,7 @@ export class Phone {
         }
         const matches = (e: Element) => {
           if (!text) return true
-          const t = ((e as HTMLElement).innerText ?? e.textContent ?? '').replace(/\s+/g, ' ').trim()
+          const t = (e.textContent ?? '').replace(/\s+/g, ' ').trim()
           return text.re !== undefined ? new RegExp(text.re, text.flags).test(t) : t.includes(text.s!)
         }
         const found = Array.from(root.querySelectorAll(css)).filter((e) => shown(e) && matches(e))
@@ -242,14 +250,16 @@ export class Phone {
 
   /** Waits until the first shown element matching `css` reads `expected` (whitespace folded). */
   async reads(css: string, expected: Text, opts: FindOptions = {}): Promise<void> {
-    let seen = ''
+    let seen: string | null = null
     await this.until(
       async () => {
-        seen = await this.textOf(css, undefined, opts).catch(() => '')
-        return typeof expected === 'string' ? seen === expected : expected.test(seen)
+        seen = await this.query(css, undefined, opts).then((ref) => (ref ? this.js((e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim(), ref as any) : null))
+        return seen !== null && (typeof expected === 'string' ? seen === expected : expected.test(seen))
       },
-      `${describe(css, undefined, opts)} reads ${expected} (it reads "${seen}")`,
-    )
+      `${describe(css, undefined, opts)} reads ${expected}`,
+    ).catch((e) => {
+      throw new Error(`${String(e.message ?? e)} (it reads ${seen === null ? 'nothing: not shown' : `"${seen}"`})`)
+    })
   }
 
   /** Waits until the screen shows `text` somewhere. */
@@ -257,10 +267,10 @@ export class Phone {
     await this.find('body *', text, { timeout })
   }
 
-  /** The visible text of the first shown element matching `css`. */
+  /** The text (whitespace folded, as the markup has it) of the first shown element matching `css`. */
   async textOf(css: string, text?: Text, opts: FindOptions = {}): Promise<string> {
     const el = await this.find(css, text, opts)
-    return this.js((e: HTMLElement) => e.innerText.replace(/\s+/g, ' ').trim(), el as any)
+    return this.js((e: HTMLElement) => (e.textContent ?? '').replace(/\s+/g, ' ').trim(), el as any)
   }
 
   /** Waits until a toast says `text`. */
