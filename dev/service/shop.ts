@@ -240,13 +240,21 @@ export function shipOrder(db: DB, orderid: number, at: number): OrderRow {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderid) as OrderRow
 }
 
-/** The merchant decides an open refund: agreeing refunds the order and cancels its commissions. */
-export function decideRefund(db: DB, refundid: number, agree: boolean): void {
+/**
+ * The merchant decides an open refund: agreeing refunds the order and cancels its commissions,
+ * whatever their state. One that its upline already withdrew was paid out: what was paid is owed
+ * back, booked as a negative entry (`commission_refunds`) that the upline's next withdrawal nets.
+ */
+export function decideRefund(db: DB, refundid: number, agree: boolean, at: number): void {
   const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundid) as { id: number; orderid: number; status: number } | undefined
   if (!r || r.status !== 0) throw new Fail('没有待处理的退款申请')
   db.prepare('UPDATE refunds SET status = ? WHERE id = ?').run(agree ? 1 : -1, refundid)
   db.prepare('UPDATE orders SET refundid = 0, refundstate = ? WHERE id = ?').run(agree ? 1 : 0, r.orderid)
-  if (agree) db.prepare('UPDATE commissions SET status = -1 WHERE orderid = ? AND status IN (0, 1)').run(r.orderid)
+  if (!agree) return
+  const paidOut = db.prepare('SELECT id, mid, c_money FROM commissions WHERE orderid = ? AND status = 2').all(r.orderid) as { id: number; mid: number; c_money: number }[]
+  const owe = db.prepare('INSERT INTO commission_refunds (commissionid, mid, c_money, createtime) VALUES (?, ?, ?, ?)')
+  for (const c of paidOut) owe.run(c.id, c.mid, -c.c_money, at)
+  db.prepare('UPDATE commissions SET status = -1 WHERE orderid = ? AND status IN (0, 1, 2)').run(r.orderid)
 }
 
 export function creditRecord(db: DB, mid: number, credittype: string, num: number, remark: string, at: number): void {
@@ -261,10 +269,16 @@ export function creditRecord(db: DB, mid: number, credittype: string, num: numbe
 
 // ---- distribution figures ------------------------------------------------------------------
 
-/** Commission status: 0 unsettled, 1 settled (withdrawable), 2 withdrawn, -1 refunded. */
+/**
+ * Commission status: 0 unsettled, 1 settled (withdrawable), 2 withdrawn, -1 refunded (a refunded one
+ * that had been withdrawn keeps its `withdrawid`). Withdrawable is the settled ones less what is owed
+ * back for refunds of withdrawn ones; withdrawn is everything that went out with a withdrawal.
+ */
 export function commissionSums(db: DB, mid: number, now: number) {
   const sum = (where: string, ...args: unknown[]) =>
     (db.prepare(`SELECT COALESCE(SUM(c_money), 0) AS s FROM commissions WHERE mid = ? AND ${where}`).get(mid, ...args) as { s: number }).s
+  const owed = (where: string) =>
+    (db.prepare(`SELECT COALESCE(SUM(c_money), 0) AS s FROM commission_refunds WHERE mid = ? AND ${where}`).get(mid) as { s: number }).s
   const d = new Date((now + 8 * 3600) * 1000)
   const dayStart = Math.floor(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) / 1000) - 8 * 3600
   const monthStart = Math.floor(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000) - 8 * 3600
@@ -272,9 +286,9 @@ export function commissionSums(db: DB, mid: number, now: number) {
     today: sum('status >= 0 AND createtime >= ?', dayStart),
     month: sum('status >= 0 AND createtime >= ?', monthStart),
     total: sum('status >= 0'),
-    ok: sum('status = 1'),
+    ok: sum('status = 1') + owed('withdrawid = 0'),
     lock: sum('status = 0'),
-    pay: sum('status = 2'),
+    pay: sum('withdrawid > 0') + owed('withdrawid > 0'),
   }
 }
 

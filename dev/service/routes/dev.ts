@@ -167,7 +167,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   app.post('/__dev/refund', async (req, reply) => {
     try {
       const b = body(req)
-      db.transaction(() => decideRefund(db, Number(b.refundid), b.agree !== false))()
+      db.transaction(() => decideRefund(db, Number(b.refundid), b.agree !== false, nowSec()))()
       return { statusCode: 1 }
     } catch (e) {
       return refuse(reply, e)

@@ -299,6 +299,8 @@ export const distributionRoutes: ApiRoute[] = [
             .lastInsertRowid,
         )
         ctx.db.prepare('UPDATE commissions SET status = 2, withdrawid = ? WHERE mid = ? AND status = 1').run(wid, mid)
+        // the amount is net of what refunds took back: those entries are settled with it
+        ctx.db.prepare('UPDATE commission_refunds SET withdrawid = ? WHERE mid = ? AND withdrawid = 0').run(wid, mid)
         return { id: wid, commission: yuan(ok) }
       })()
     },
