@@ -55,13 +55,16 @@ export function usePaging<T>(options: PagingOptions<T>) {
       page.value = wanted
       rows.value = [...rows.value, ...got]
       if (options.isLast(got, wanted)) finished.value = true
-      else if (options.pauseAfterPage) {
-        loading.value = true
-        setTimeout(() => {
-          if (isCurrent()) loading.value = false
-        }, options.pauseAfterPage)
-      }
+      else if (options.pauseAfterPage) pause(isCurrent, options.pauseAfterPage)
     })
+  }
+
+  /** Keeps further loading disabled for `ms` after a page, unless the list was reset meanwhile. */
+  function pause(isCurrent: () => boolean, ms: number) {
+    loading.value = true
+    setTimeout(() => {
+      if (isCurrent()) loading.value = false
+    }, ms)
   }
 
   /** Starts again from page 1; answers of the earlier list are dropped. */
@@ -73,8 +76,9 @@ export function usePaging<T>(options: PagingOptions<T>) {
   /**
    * Asks page 1 again and replaces the rows when it arrives; the old rows stay on screen meanwhile
    * (and after a failure). Any page on its way is dropped. `after` gets the new rows, or null.
+   * `rules` may give this page 1 an end rule and a pause of its own (a reload after a deletion).
    */
-  function refresh(after?: (rows: T[] | null) => void) {
+  function refresh(after?: (rows: T[] | null) => void, rules: Pick<PagingOptions<T>, 'isLast' | 'pauseAfterPage'> = options) {
     const isCurrent = latest.next()
     loading.value = true
     error.value = false
@@ -87,7 +91,8 @@ export function usePaging<T>(options: PagingOptions<T>) {
       } else {
         page.value = 1
         rows.value = got
-        finished.value = options.isLast(got, 1)
+        finished.value = rules.isLast(got, 1)
+        if (!finished.value && rules.pauseAfterPage) pause(isCurrent, rules.pauseAfterPage)
       }
       after?.(got)
     })

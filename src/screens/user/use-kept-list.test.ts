@@ -216,6 +216,45 @@ describe('kept list after removing ticked rows', () => {
     expect(feedback.toast).toHaveBeenCalledTimes(1)
   })
 
+  /** Removes a row and answers the reload of page 1 with `answer`. */
+  function reloadAfterRemoval(name: 'collect' | 'footprint', answer: unknown) {
+    const m = removeOne(name)
+    vi.advanceTimersByTime(100)
+    last().done(answer)
+    return m
+  }
+  const listOp = (name: 'collect' | 'footprint') => keptKinds[name].listOp
+
+  it.each([
+    ['collect', 2],
+    ['collect', 10],
+    ['footprint', 2],
+    ['footprint', 8],
+  ] as const)('%s: a page 1 of %i rows after a removal keeps the list open, with further pages 1000 ms later', (name, n) => {
+    const { list } = reloadAfterRemoval(name, ok(rowsOf(n, 2)))
+    expect(list.finished.value).toBe(false)
+    vi.advanceTimersByTime(999)
+    list.loadNext()
+    expect(ofOp(listOp(name))).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    expect([list.loading.value, list.finished.value]).toEqual([false, false])
+    list.loadNext()
+    expect(last()).toMatchObject({ op: listOp(name), data: { page: 2 } })
+  })
+
+  it.each([
+    ['collect', 'an empty page', ok([])],
+    ['footprint', 'an empty page', ok([])],
+    ['collect', 'a failure', { statusCode: -1 }],
+    ['footprint', 'a failure', {}],
+  ] as const)('%s: %s 1 after a removal ends the list', (name, _what, answer) => {
+    const { list } = reloadAfterRemoval(name, answer)
+    vi.advanceTimersByTime(1000)
+    expect(list.finished.value).toBe(true)
+    list.loadNext()
+    expect(ofOp(listOp(name))).toHaveLength(2)
+  })
+
   it('a page that was on its way when the list was reloaded is dropped', () => {
     const { list } = mount('footprint')
     last().done(ok(rowsOf(8)))

@@ -42,6 +42,8 @@ export interface KeptKind {
 }
 
 export const KEPT_FIELDS = 'id,thumb,title,productprice,marketprice'
+/** Further loading stays off this long after the list was reloaded for a deletion. */
+export const REMOVAL_PAUSE_MS = 1000
 
 export const keptKinds: Record<'collect' | 'footprint', KeptKind> = {
   collect: {
@@ -140,6 +142,10 @@ export function useKeptList(kind: KeptKind) {
     router.push({ name: kind.detailRoute, query: { id: String(row.id) } })
   }
 
+  // Page 1 after a deletion: rows keep the list open (further pages 1000 ms later, even after a
+  // short page); only an empty page ends it.
+  const afterRemoval = { isLast: (got: KeptRow[]) => got.length === 0, pauseAfterPage: REMOVAL_PAUSE_MS }
+
   function removeTicked() {
     const goodsid = rows.value
       .filter((_, i) => ticked.value[i])
@@ -153,12 +159,12 @@ export function useKeptList(kind: KeptKind) {
             editing.value = false
             toast('刷新')
           }
-        })
+        }, afterRemoval)
       } else {
         toast('已删除选中商品')
         later(100, () => {
           editing.value = false
-          paging.refresh()
+          paging.refresh(undefined, afterRemoval)
         })
       }
     })
