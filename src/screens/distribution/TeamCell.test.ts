@@ -14,10 +14,11 @@ describe('team cell', () => {
   it.each([
     [{ id: 5, nickname: '周屿', isagent: '1', status: 1, avatar: 'a.png' }, true, 'a.png'],
     [{ id: 6, nickname: '吴桐', isagent: 1, status: 0 }, false, undefined],
-  ])('%j: VIP glyph %s, picture %s', (row, vip, src) => {
+  ])('%j: VIP glyph %s, picture %s, the member ID alone', (row, vip, src) => {
     const w = mount(TeamCell, { props: { row } })
     expect(w.find('[data-test="vip"]').exists()).toBe(vip)
     expect(w.find('img').attributes('src')).toBe(src)
+    expect(w.find('.cell__info p').text()).toBe(String(row.id))
   })
 
   it('opens the detail from "详情" without counting as a touch on the row', async () => {
