@@ -19,7 +19,9 @@ describe('the page policy', () => {
     const policy = Object.fromEntries(meta![1].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['connect-src']).toEqual(['https://shop.example.com/api/'])
-    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example.com', 'https:', 'data:']))
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://shop.example.com', 'http:', 'https:', 'data:']))
+    // pictures and videos from any host, over http: too; scripts from the page's own origin only
+    expect(policy['media-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(policy['object-src']).toEqual(["'none'"])
     for (const mode of ['test', 'demo']) expect(transformed(mode, 'https://shop.example.com', INDEX)).toBe(INDEX)
   })

@@ -15,13 +15,14 @@ function serviceSources(serviceBase: string): { origin: string; base: string } {
 
 /**
  * The policy: scripts only from the page's own origin (no inline script, no eval), requests only to
- * the service, pictures from the page, the service, any https: host (shops serve pictures from a CDN)
- * and data:. Styles may be inline (the kit sets style attributes). The iOS bridge signals through a
+ * the service, pictures and videos from the page, the service and any http: or https: host (shops
+ * serve them from CDNs, not all over TLS; a picture or a video cannot run script), pictures also
+ * from data:. Styles may be inline (the kit sets style attributes). The iOS bridge signals through a
  * hidden frame at https://__bridge_loaded__, whose host a CSP source cannot name, hence frame-src https:.
  */
 export function contentSecurityPolicy(serviceBase: string): string {
   const { origin, base } = serviceSources(serviceBase)
-  const img = ["'self'", origin === "'self'" ? '' : origin, 'https:', 'data:', 'blob:'].filter(Boolean)
+  const img = ["'self'", origin === "'self'" ? '' : origin, 'http:', 'https:', 'data:', 'blob:'].filter(Boolean)
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -29,7 +30,7 @@ export function contentSecurityPolicy(serviceBase: string): string {
     `img-src ${[...new Set(img)].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "media-src 'self' https:",
+    "media-src 'self' http: https:",
     'frame-src https:',
     "object-src 'none'",
     "base-uri 'self'",

@@ -2,28 +2,37 @@
 // scripts/csp-plugin.test.ts): the shop works under it; a script that finds its way into the page
 // does not run; credentials stay out of the console, the shown addresses and the error messages.
 import { createHash } from 'node:crypto'
-import { test, expect } from './harness'
+import type { Page } from '@playwright/test'
+import { test, expect, type Service } from './harness'
 import { contentSecurityPolicy, injectCsp } from '../../scripts/csp-plugin'
+
+/**
+ * Serves the test build under the production policy for this service; only the simulator's own
+ * inline user-agent script (absent from production) is let through by its hash. Returns the
+ * refusals the page reports.
+ */
+async function underPolicy(page: Page, service: Service): Promise<string[]> {
+  await page.route(/\/index\.html(\?|$)/, async (route) => {
+    const res = await route.fetch()
+    let html = await res.text()
+    const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+    const policy = contentSecurityPolicy(service.url).replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+    html = injectCsp(html, policy)
+    await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-type': 'text/html; charset=utf-8' } })
+  })
+  const violations: string[] = []
+  await page.exposeFunction('__violation', (d: string) => violations.push(d))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => (window as any).__violation(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  return violations
+}
 
 test.describe('under the policy', () => {
   test('the shop works, an injected inline script does not run, and no credential shows', async ({ page, service, openApp }) => {
-    // The test build under the production policy for this service; only the simulator's own inline
-    // user-agent script (absent from production) is let through by its hash.
-    await page.route(/\/index\.html(\?|$)/, async (route) => {
-      const res = await route.fetch()
-      let html = await res.text()
-      const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
-      const policy = contentSecurityPolicy(service.url).replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
-      html = injectCsp(html, policy)
-      await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-type': 'text/html; charset=utf-8' } })
-    })
-    const violations: string[] = []
+    const violations = await underPolicy(page, service)
     const consoleText: string[] = []
     page.on('console', (m) => consoleText.push(m.text()))
-    await page.exposeFunction('__violation', (d: string) => violations.push(d))
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => (window as any).__violation(`${e.violatedDirective} ${e.blockedURI}`))
-    })
 
     await openApp(page, { member: 1, path: '/' })
     // Products from the service, pictures from its origin.
@@ -62,5 +71,33 @@ test.describe('under the policy', () => {
     expect(secrets.length).toBe(3)
     const shown = [page.url(), await page.locator('#app').innerText(), ...consoleText].join('\n')
     for (const secret of secrets) expect(shown).not.toContain(secret)
+  })
+
+  test('service pictures and videos from another host show over http: too', async ({ page, service, openApp }) => {
+    const violations = await underPolicy(page, service)
+    // another host of the shop's, answered here: a picture, and the first bytes of a video
+    const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#e4393c"/></svg>'
+    const asked: string[] = []
+    await page.route('http://cdn.shop.example/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      const video = route.request().url().endsWith('.mp4')
+      return route.fulfill({ contentType: video ? 'video/mp4' : 'image/svg+xml', body: video ? Buffer.alloc(16) : picture })
+    })
+    await openApp(page, { member: 1, path: '/' })
+    await expect(page.locator('.home__banner img')).toBeVisible()
+    const shown = await page.evaluate(async () => {
+      const img = document.createElement('img')
+      img.src = 'http://cdn.shop.example/goods/1.svg'
+      document.body.append(img)
+      await img.decode().catch(() => {})
+      const video = document.createElement('video')
+      video.src = 'http://cdn.shop.example/goods/1.mp4'
+      video.preload = 'auto'
+      document.body.append(video)
+      return img.naturalWidth
+    })
+    expect(shown).toBe(8)
+    await expect.poll(() => asked).toEqual(['/goods/1.svg', '/goods/1.mp4'])
+    expect(violations).toEqual([])
   })
 })
