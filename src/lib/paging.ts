@@ -76,9 +76,10 @@ export function usePaging<T>(options: PagingOptions<T>) {
   /**
    * Asks page 1 again and replaces the rows when it arrives; the old rows stay on screen meanwhile
    * (and after a failure). Any page on its way is dropped. `after` gets the new rows, or null.
-   * `rules` may give this page 1 an end rule and a pause of its own (a reload after a deletion).
+   * `rules` may give this page 1 an end rule and a pause of its own (a reload after a deletion);
+   * without them it ends by the list's rule, with no pause.
    */
-  function refresh(after?: (rows: T[] | null) => void, rules: Pick<PagingOptions<T>, 'isLast' | 'pauseAfterPage'> = options) {
+  function refresh(after?: (rows: T[] | null) => void, rules: Pick<PagingOptions<T>, 'isLast' | 'pauseAfterPage'> = { isLast: options.isLast }) {
     const isCurrent = latest.next()
     loading.value = true
     error.value = false
