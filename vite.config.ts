@@ -74,6 +74,7 @@ let chunkOf: Map<string, string | undefined> | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
 import { debugModesOnly } from './scripts/debug-modes'
+import { preconnectPlugin } from './scripts/preconnect-plugin'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -94,6 +95,8 @@ export default defineConfig({
     cspPlugin(),
     // A release build with the debug switch on stops with a message.
     debugModesOnly(),
+    // The service's origin named in the page, so its connection opens before the code has arrived.
+    preconnectPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -9,7 +9,7 @@ const rendered = (html: unknown) => mount(RichText, { props: { html: html as str
 describe('RichText', () => {
   it.each([
     ['<p onclick="steal()">hi<script>steal()</script></p>', '<p>hi</p>'],
-    ['<img src="x.png" onerror="window.__injected=1">', '<img src="x.png">'],
+    ['<img src="x.png" onerror="window.__injected=1">', '<img src="x.png" loading="lazy">'],
     ['<a href="javascript:steal()">x</a>', '<a>x</a>'],
     ['<iframe src="https://elsewhere.example"></iframe><b>ok</b>', '<b>ok</b>'],
     ['<style>body{display:none}</style><i>kept</i>', '<i>kept</i>'],
@@ -18,7 +18,9 @@ describe('RichText', () => {
     ['<div style="position:fixed;inset:0;z-index:9999;color:red">盖住</div>', '<div style="color: red;">盖住</div>'],
     ['<div style="position:absolute;top:0">x</div>', '<div>x</div>'],
     ['<object data="x.swf"></object><embed src="x.swf"><link rel="stylesheet" href="x.css"><b>ok</b>', '<b>ok</b>'],
-    ['<img src="data:text/html,<script>steal()</script>">', '<img>'],
+    ['<img src="data:text/html,<script>steal()</script>">', '<img loading="lazy">'],
+    // its pictures sit below the screen's own: they load as they near the view, whatever the text says
+    ['<img src="/a.jpg" loading="eager">', '<img src="/a.jpg" loading="lazy">'],
   ])('sanitises %s', (html, expected) => {
     expect(rendered(html)).toBe(expected)
   })
@@ -43,7 +45,7 @@ describe('RichText', () => {
 
   it('keeps formatting, inline styles and pictures', () => {
     const html = '<h3>春日焕新季</h3><p style="color: red;"><strong>满199减30</strong><img src="/a.jpg" alt="a"></p><ul><li>活动</li></ul>'
-    expect(rendered(html)).toBe(html)
+    expect(rendered(html)).toBe(html.replace('alt="a">', 'alt="a" loading="lazy">'))
   })
 
   it.each([null, undefined, ''])('renders nothing for %j', (html) => {

@@ -26,6 +26,8 @@ function hook() {
     // Pictures only from picture addresses (no script or HTML address).
     if (node.tagName === 'IMG' && node.hasAttribute('src') && !safeImageUrl(node.getAttribute('src'))) node.removeAttribute('src')
     if (LINKS.has(node.tagName.toLowerCase())) keepInApp(node)
+    // Rich text sits below the screen's own pictures: its pictures wait until they near the view.
+    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
     // Inline styles keep their formatting but cannot lift the text out of its box onto the page.
     const style = (node as HTMLElement).style
     if (style && node.hasAttribute('style')) {

@@ -66,6 +66,12 @@ describe('product detail screen', () => {
     expect(wrapper.find('.pd-badge').text()).toBe('3')
   })
 
+  it('fetches its first picture at once and ahead of the rest; the others wait until they near the view', async () => {
+    const { wrapper } = await open({ ...answer, pics: ['a.jpg', 'b.jpg', 'c.jpg'] })
+    const how = (el: Element) => [el.getAttribute('fetchpriority'), (el as HTMLImageElement).loading === 'lazy']
+    expect(wrapper.findAll('.pd-pic').map((w) => how(w.element))).toEqual([['high', false], [null, true], [null, true]])
+  })
+
   it.each([[0], [''], ['0']])('shows no badge for a cart count of %j', async (count) => {
     const { wrapper } = await open(answer, count)
     expect(wrapper.find('.pd-badge').exists()).toBe(false)

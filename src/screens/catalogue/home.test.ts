@@ -175,6 +175,28 @@ describe('home screen loading', () => {
     expect(wrapper.find('.v-colcol').text()).not.toMatch(/[¥￥]/)
   })
 
+  // the first picture of the banner, the carousel and the products comes at once and ahead of the rest
+  const how = (img: ReturnType<VueWrapper['find']>) => {
+    const high = img.attributes('fetchpriority') === 'high'
+    const lazy = (img.element as HTMLImageElement).loading === 'lazy'
+    return high && !lazy ? 'first' : lazy && !high ? 'lazy' : 'other'
+  }
+  it.each([
+    ['the hot column', { hot: { statusCode: 1, data: [product(1), product(2)] }, timed: { statusCode: 1, data: [product(3)] }, fresh: { statusCode: 1, data: [product(4)] } },
+      ['first', 'lazy', 'lazy', 'lazy']],
+    ['the time-limited column when the hot list fails', { hot: { statusCode: -1, data: '无' }, timed: { statusCode: 1, data: [product(3), product(5)] }, fresh: { statusCode: 1, data: [product(4)] } },
+      ['first', 'lazy', 'lazy']],
+    ['the new column when it is the only one', { fresh: { statusCode: 1, data: [product(4), product(6)] } }, ['first', 'lazy']],
+  ])('fetches the first product picture, in %s, at once and the others lazily', async (_name, lists, products) => {
+    await open()
+    answerAll(lists)
+    await flushPromises()
+    expect(how(wrapper.find('.home__banner img'))).toBe('first')
+    expect(wrapper.findAll('.home__slide').map(how)).toEqual(['first', 'lazy'])
+    expect(wrapper.findAll('.v-colrow__pic img, .v-colcol__pic img').map(how)).toEqual(products)
+    expect(how(wrapper.find('.home__advert img'))).toBe('lazy')
+  })
+
   it('loads once per window: leaving home and coming back sends nothing again', async () => {
     await open()
     answerAll({ hot: { statusCode: 1, data: [product(1)] } })
