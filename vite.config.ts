@@ -75,6 +75,7 @@ import { shellSimulator } from './dev/shell/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
+import { vantBaseStyle } from './scripts/vant-base-style'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -84,6 +85,8 @@ export default defineConfig({
     vueCompositionOnly(),
     preloadFirstIcons(),
     vantIconFontAsFile(),
+    // The kit's base stylesheet split: the first screen's carousel takes only its variables and resets.
+    vantBaseStyle(fileURLToPath(new URL('./node_modules/.cache/vant-base', import.meta.url))),
     vue(),
     // Vant imported per component (script and style) as templates use them.
     // Each control comes from its own entry point, not the kit's index, so that the chunk of the
@@ -107,6 +110,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2019',
+    // The page names no module to preload, and the loader of lazy chunks picks a link type the web
+    // view knows by itself: the polyfill for such links would only add bytes to the entry.
+    modulePreload: { polyfill: false },
     // fonts stay files (a small one would be inlined into the stylesheet and could not be preloaded)
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {

@@ -241,4 +241,34 @@ test.describe('production bundle', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  // The load groups of the route table, each built into one chunk named after it.
+  const GROUPS = ['catalogue', 'member', 'checkout', 'payment', 'cart', 'orders', 'orderdetail', 'logistics', 'refundapply', 'refundstatus']
+  const groupOf = (file: string) => GROUPS.find((g) => new RegExp(`^${g}-[\\w-]+\\.js$`).test(file))
+
+  test('builds every load group into one chunk of its own', () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
+    for (const g of GROUPS) expect(chunks.filter((f) => groupOf(f) === g), g).toHaveLength(1)
+  })
+
+  test('fetches no load group for the home screen, then only the one of the screen opened', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop() ?? ''))
+    // the keyframes of the kit's spinner, which the home screen does not draw
+    const hasSpinnerMotion = () =>
+      page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSKeyframesRule && r.name === 'van-rotate')))
+    await androidShell(page, VALID_TOKEN, 1)
+    await page.goto(`${base}/`)
+    await expect(page.locator('.home')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter(groupOf)).toEqual([])
+    expect(await hasSpinnerMotion()).toBe(false)
+
+    await page.evaluate(() => (location.hash = '#/order'))
+    await expect(page.locator('.my-order')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(fetched.filter(groupOf).map(groupOf)).toEqual(['orders'])
+    // the list's spinner turns: the kit's motion arrives with the first screen that uses it
+    expect(await hasSpinnerMotion()).toBe(true)
+  })
 })
