@@ -9,12 +9,15 @@ vi.mock('vant/es/toast', () => ({
 vi.mock('vant/es/toast/style', () => ({}))
 const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
 vi.mock('vant/es/dialog', () => ({
-  showDialog: (options: Record<string, unknown>) => (dialogs.push({ kind: 'alert', options }), Promise.resolve()),
-  showConfirmDialog: (options: Record<string, unknown>) => (dialogs.push({ kind: 'confirm', options }), Promise.reject(new Error('cancel'))),
+  showDialog: (options: Record<string, unknown>) => {
+    const kind = options.showCancelButton ? 'confirm' : 'alert'
+    dialogs.push({ kind, options })
+    return kind === 'alert' ? Promise.resolve() : Promise.reject(new Error('cancel'))
+  },
 }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { toast, showBusy, hideBusy, messageBox } = await import('./feedback')
+const { toast, showBusy, hideBusy, messageBox, lazyControl } = await import('./feedback')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -44,5 +47,19 @@ describe('messageBox', () => {
     dialogs.length = 0
     expect(await messageBox(options)).toBe(answer)
     expect(dialogs).toEqual([{ kind, options: expect.objectContaining({ ...closing, title: 't', message: 'm' }) }])
+  })
+})
+
+describe('controls fetched on first use', () => {
+  it('fetches again at the next use after a failed fetch, and keeps a fetched one', async () => {
+    const load = vi.fn()
+      .mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+      .mockResolvedValue('kit')
+    const control = lazyControl(load)
+    await expect(control.get()).rejects.toThrow('Failed to fetch')
+    expect(control.fetched()).toBe(false)
+    await expect(control.get()).resolves.toBe('kit')
+    await expect(control.get()).resolves.toBe('kit')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

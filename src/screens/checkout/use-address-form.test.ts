@@ -50,7 +50,7 @@ describe('form checks', () => {
 describe('saving', () => {
   it('adds the address, says so and steps back 2000 ms later, once for two touches', () => {
     vi.useFakeTimers()
-    vi.mocked(api.addresses_post).mockImplementation((_r, done) => done({ statusCode: 1 }))
+    vi.mocked(api.addresses_post).mockImplementation((_r, done, settled) => (done({ statusCode: 1 }), settled?.({ statusCode: 1 })))
     const f = useAddressForm('add')
     Object.assign(f.fields, full)
     f.save()
@@ -74,7 +74,7 @@ describe('saving', () => {
   it('edits the record handed over, with the query id, and stays open on failure', () => {
     useShopStore().commit('SETEDITADDRESS', { id: 8, ...full, isdefault: 1 })
     route.query = { id: '8' }
-    vi.mocked(api.addresses_put).mockImplementation((_r, done) => done({ statusCode: -1 }))
+    vi.mocked(api.addresses_put).mockImplementation((_r, done, settled) => (done({ statusCode: -1 }), settled?.({ statusCode: -1 })))
     const f = useAddressForm('edit')
     expect(f.regionText.value).toBe('广东省 深圳市 南山区')
     f.fields.mobile = '013912345678'

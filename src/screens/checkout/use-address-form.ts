@@ -5,6 +5,8 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
+import { useActionLock } from '@/lib/action-lock'
+import { usePause } from '@/lib/pause'
 
 export const MOBILE_PATTERN = /^0?[0-9]{11}$/
 
@@ -43,9 +45,10 @@ export function useAddressForm(mode: 'add' | 'edit') {
   })
   const regionText = computed(() => (fields.province ? `${fields.province} ${fields.city} ${fields.area}` : ''))
   const pickerShown = ref(false)
-  // From the touch of "保存地址" until the answer, and through the pause before stepping back:
-  // one touch saves one address.
-  let saving = false
+  // From the touch of "保存地址" until the request settles, and through the pause before stepping
+  // back: one touch saves one address.
+  const lock = useActionLock()
+  const pause = usePause()
 
   function setRegion(province: string, city: string, area: string) {
     fields.province = province
@@ -54,23 +57,22 @@ export function useAddressForm(mode: 'add' | 'edit') {
   }
 
   function save() {
-    if (saving) return
+    if (lock.locked.value) return
     const problem = firstProblem(fields)
     if (problem) {
       toast(problem)
       return
     }
-    saving = true
-    const data: Record<string, string> = { ...fields }
-    if (mode === 'edit') data.addressid = str(route.query.id)
-    const op = mode === 'edit' ? api.addresses_put : api.addresses_post
-    op({ data }, (res) => {
-      if (!looseEq(res.statusCode, 1)) {
-        saving = false
-        return
-      }
-      toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
-      setTimeout(() => router.back(), SAVED_PAUSE_MS)
+    lock.run((turn) => {
+      const data: Record<string, string> = { ...fields }
+      if (mode === 'edit') data.addressid = str(route.query.id)
+      const op = mode === 'edit' ? api.addresses_put : api.addresses_post
+      op({ data }, (res) => {
+        if (!looseEq(res.statusCode, 1)) return
+        turn.hold()
+        toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
+        pause.after(SAVED_PAUSE_MS, () => router.back())
+      }, turn.settled)
     })
   }
 

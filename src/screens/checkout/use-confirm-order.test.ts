@@ -155,33 +155,39 @@ describe('submitting', () => {
     expect(c.guard.value).toBe(false)
   })
 
-  it('sends once for two fast touches, and not again after a route change while outstanding', () => {
+  it('sends once for two fast touches; a route change frees the guard even while one is outstanding', () => {
     useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '3', total: '' })
     const c = setup()
     c.remark.value = '放门口'
     c.setCoupon(true)
     c.submit()
     c.submit()
-    leave('deliverymode')
-    c.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     expect(vi.mocked(api.confirm_post).mock.calls[0][0].data).toEqual({
       goods: '5,0,2', dispatchid: '1', addressid: '9', cartids: '3', remark: '放门口', deduct: 1,
     })
+    leave('deliverymode')
+    c.submit()
+    expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
 
   it.each([
     ['a price to pay', { statusCode: 1, data: { ordersn: 'SN1', price: '12.00' } }, { name: 'payselect', query: { orderid: 'SN1' } }],
     ['nothing to pay', { statusCode: 1, data: { ordersn: 'SN2', price: '0.00' } }, { name: 'order', query: { flush: 1 } }],
   ])('replaces the route after success with %s', (_n, answer, to) => {
-    vi.mocked(api.confirm_post).mockImplementation((_r, done) => done(answer))
+    vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
     const c = setup()
     c.setCoupon(true)
     c.submit()
     expect(replace).toHaveBeenCalledWith(to)
     expect(useShopStore().orderInfo).toBe(answer.data.ordersn)
     expect(c.couponOn.value).toBe(false)
+    // settled, and still guarded until the route change
     expect(c.guard.value).toBe(true)
+    c.submit()
+    expect(api.confirm_post).toHaveBeenCalledTimes(1)
+    leave('confirmorder')
+    expect(c.guard.value).toBe(false)
   })
 
   it.each([
@@ -190,8 +196,8 @@ describe('submitting', () => {
     [{ statusCode: -1, data: { a: 1 } }, '很抱歉，订单提交异常，请重新尝试。'],
     [{ statusCode: 0 }, '操作频繁请稍候'],
     [{}, '操作频繁请稍候'],
-  ])('answer %j toasts %s and allows another try', (answer, msg) => {
-    vi.mocked(api.confirm_post).mockImplementation((_r, done) => done(answer))
+  ])('final answer %j toasts %s and allows another try', (answer, msg) => {
+    vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
     const c = setup()
     c.submit()
     expect(toast).toHaveBeenCalledWith(msg, 'middle', 2000)
@@ -200,14 +206,17 @@ describe('submitting', () => {
     expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
 
-  it('after a token refresh: the busy toast first, then the resent answer succeeds', () => {
-    vi.mocked(api.confirm_post).mockImplementation((_r, done) => {
-      done({})
-      done({ statusCode: 1, data: { ordersn: 'SN3', price: 5 } })
-    })
+  it('after a token refresh: the busy toast first, still guarded, then the resent answer succeeds', () => {
     const c = setup()
     c.submit()
+    const [, done, settled] = vi.mocked(api.confirm_post).mock.calls[0]
+    done({})
     expect(toast).toHaveBeenCalledWith('操作频繁请稍候', 'middle', 2000)
+    c.submit()
+    expect(api.confirm_post).toHaveBeenCalledTimes(1)
+    const paid = { statusCode: 1, data: { ordersn: 'SN3', price: 5 } }
+    done(paid)
+    settled!(paid)
     expect(replace).toHaveBeenCalledWith({ name: 'payselect', query: { orderid: 'SN3' } })
   })
 })

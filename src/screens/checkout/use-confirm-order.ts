@@ -6,6 +6,7 @@ import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
 import { isSet, looseEq, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
+import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
 import type { AddressRecord } from './use-address-list'
 
@@ -63,10 +64,12 @@ export function useConfirmOrder() {
   const remark = ref('')
   const couponOn = ref(false)
   const deduction = ref<unknown>(0)
-  /** Blocks a second "提交订单" until an answer or a route change. */
-  const guard = ref(false)
-  /** Set while a confirm_post is outstanding; unlike the guard, a route change does not clear it. */
-  let inFlight = false
+  /**
+   * The submit guard: from "提交订单" until the submission settles (its final reply, or none), or
+   * until any route change; after a success it stays until the route change.
+   */
+  const lock = useActionLock()
+  const guard = lock.locked
   const fromApply = ref(false)
 
   const loads = createLatest()
@@ -124,12 +127,12 @@ export function useConfirmOrder() {
     }, pricing.wrap((res: ResponseRecord) => {
       if (toNum(res.statusCode) !== 1) return
       freight.value = res.data?.dispatches?.price
-      guard.value = false
+      lock.release()
     }))
   }
 
   function onRouteChange(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
-    guard.value = false
+    lock.release()
     if (from.name === 'manageAddress' && from.query.b != null) {
       const picked = store.userAddress as OrderAddress
       address.value = isSet(picked.id) ? { ...picked } : {}
@@ -166,42 +169,42 @@ export function useConfirmOrder() {
   }
 
   function submit() {
-    if (guard.value || inFlight) return
-    guard.value = true
-    const goodsParam = goodsText(goods.value, store.myOrders)
-    if (!isSet(address.value.id)) {
-      toast('请选择收货地址', 'middle', 2000)
-      guard.value = false
-      return
-    }
-    inFlight = true
-    api.confirm_post({
-      data: {
-        goods: goodsParam,
-        dispatchid: text(store.delivery?.id),
-        addressid: text(address.value.id),
-        cartids: text(store.myOrders.cartids),
-        remark: remark.value || '',
-        deduct: couponOn.value ? 1 : 0,
-      },
-    }, (res) => {
-      inFlight = false
-      if (res.statusCode === 1) {
-        const d = res.data ?? {}
-        store.commit('ORDERINFO', d.ordersn)
-        deduction.value = 0
-        couponOn.value = false
-        if (toNum(d.price) <= 0) void router.replace({ name: 'order', query: { flush: 1 } })
-        else void router.replace({ name: 'payselect', query: { orderid: text(d.ordersn) } })
+    lock.run((turn) => {
+      const goodsParam = goodsText(goods.value, store.myOrders)
+      if (!isSet(address.value.id)) {
+        toast('请选择收货地址', 'middle', 2000)
+        turn.release()
         return
       }
-      if (res.statusCode === -1) {
-        const msg = typeof res.data === 'string' && res.data !== '' ? res.data : '很抱歉，订单提交异常，请重新尝试。'
-        toast(msg, 'middle', 2000)
-      } else {
-        toast('操作频繁请稍候', 'middle', 2000)
-      }
-      guard.value = false
+      api.confirm_post({
+        data: {
+          goods: goodsParam,
+          dispatchid: text(store.delivery?.id),
+          addressid: text(address.value.id),
+          cartids: text(store.myOrders.cartids),
+          remark: remark.value || '',
+          deduct: couponOn.value ? 1 : 0,
+        },
+      }, (res) => {
+        if (res.statusCode === 1) {
+          // The order is placed: no second one until the route change that leaves for payment.
+          turn.hold()
+          const d = res.data ?? {}
+          store.commit('ORDERINFO', d.ordersn)
+          deduction.value = 0
+          couponOn.value = false
+          if (toNum(d.price) <= 0) void router.replace({ name: 'order', query: { flush: 1 } })
+          else void router.replace({ name: 'payselect', query: { orderid: text(d.ordersn) } })
+          return
+        }
+        if (res.statusCode === -1) {
+          const msg = typeof res.data === 'string' && res.data !== '' ? res.data : '很抱歉，订单提交异常，请重新尝试。'
+          toast(msg, 'middle', 2000)
+        } else {
+          // The empty record too; after a token refresh the guard waits for the resent request.
+          toast('操作频繁请稍候', 'middle', 2000)
+        }
+      }, turn.settled)
     })
   }
 

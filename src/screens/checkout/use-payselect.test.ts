@@ -25,7 +25,11 @@ let shell: (answer: unknown) => void
 beforeEach(() => {
   vi.clearAllMocks()
   record.meta = { post: held(1, 1) }
-  vi.mocked(api.payment_post).mockImplementation((_r, done) => done({ statusCode: 1, data: { sign: 'x' } }))
+  vi.mocked(api.payment_post).mockImplementation((_r, done, settled) => {
+    const answer = { statusCode: 1, data: { sign: 'x' } }
+    done(answer)
+    settled?.(answer)
+  })
   vi.mocked(_webapp.payment).mockImplementation((_t, _p, done) => { shell = done as (a: unknown) => void })
 })
 afterEach(() => vi.useRealTimers())
@@ -74,7 +78,9 @@ describe('paying', () => {
     expect(p.buttonText.value).toBe('订单提交中...')
     p.pay()
     expect(api.payment_post).toHaveBeenCalledTimes(1)
-    vi.mocked(api.payment_post).mock.calls[0][1]({ statusCode: 1, data: 'params' })
+    const [, done, settled] = vi.mocked(api.payment_post).mock.calls[0]
+    done({ statusCode: 1, data: 'params' })
+    settled!({ statusCode: 1, data: 'params' })
     expect(p.buttonText.value).toBe('正在发起支付...')
     p.pay()
     expect(_webapp.payment).toHaveBeenCalledTimes(1)
@@ -100,13 +106,37 @@ describe('paying', () => {
     expect(push).toHaveBeenCalledWith({ name: 'order' })
   })
 
-  it('unlocks without calling the shell when payment_post gave nothing to pay with', () => {
-    vi.mocked(api.payment_post).mockImplementation((_r, done) => done({}))
+  it('stays locked through the empty record of a token refresh; the resent answer pays once', () => {
+    vi.mocked(api.payment_post).mockImplementation(() => {})
+    const p = usePayselect()
+    p.pay()
+    const [, done, settled] = vi.mocked(api.payment_post).mock.calls[0]
+    done({})
+    p.pay()
+    expect(api.payment_post).toHaveBeenCalledTimes(1)
+    expect(_webapp.payment).not.toHaveBeenCalled()
+    expect(p.buttonText.value).toBe('订单提交中...')
+    done({ statusCode: 1, data: { sign: 'y' } })
+    settled!({ statusCode: 1, data: { sign: 'y' } })
+    expect(_webapp.payment).toHaveBeenCalledOnce()
+    expect(_webapp.payment).toHaveBeenCalledWith('alipay_app', { sign: 'y' }, expect.any(Function))
+  })
+
+  it.each([
+    ['the empty record as the last word (the login)', {}],
+    ['no reply', undefined],
+  ])('is free again without calling the shell after %s', (_n, final) => {
+    vi.mocked(api.payment_post).mockImplementation((_r, done, settled) => {
+      if (final) done(final)
+      settled?.(final)
+    })
     const p = usePayselect()
     p.pay()
     expect(_webapp.payment).not.toHaveBeenCalled()
     expect(p.paying.value).toBe(false)
     expect(p.buttonText.value).toBe('支付订单')
+    p.pay()
+    expect(api.payment_post).toHaveBeenCalledTimes(2)
   })
 
   it('still asks with an empty order number when the payment answer failed', () => {

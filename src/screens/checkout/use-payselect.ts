@@ -6,6 +6,8 @@ import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
+import { useActionLock } from '@/lib/action-lock'
+import { usePause } from '@/lib/pause'
 
 export const PAY_TEXT = '支付订单'
 const SUCCESS_PAUSE_MS = 2000
@@ -29,8 +31,11 @@ export function usePayselect() {
   /** 1 = WeChat, 2 = Alipay. */
   const method = ref<1 | 2>(2)
   const buttonText = ref(PAY_TEXT)
-  // From the touch until the shell has answered: a second touch sends nothing.
-  const paying = ref(false)
+  // From the touch until payment_post settles with nothing to pay, or until the shell has answered:
+  // a second touch sends nothing. Shown again, the button works whatever is outstanding.
+  const lock = useActionLock()
+  const paying = lock.locked
+  const pause = usePause()
 
   /** Fills the screen from the answer the route guard held on the route record. */
   function show() {
@@ -51,34 +56,31 @@ export function usePayselect() {
     show()
   }
 
-  function finish() {
-    buttonText.value = PAY_TEXT
-    paying.value = false
-  }
-
   function pay() {
-    if (paying.value) return
-    paying.value = true
-    const type = method.value === 1 ? 'wechat_app' : 'alipay_app'
-    buttonText.value = '订单提交中...'
-    api.payment_post({ data: { ordersn: order.value.ordersn ?? '', type } }, (res) => {
-      // The empty record (login or token refresh under way) gives nothing to pay with.
-      if (res.statusCode === undefined && res.data === undefined) {
-        finish()
-        return
-      }
-      paying.value = true
-      buttonText.value = '正在发起支付...'
-      _webapp.payment(type, res.data, (answer: any) => {
-        buttonText.value = PAY_TEXT
-        if (looseEq(answer?.statusCode, 1)) {
-          toast('支付成功', 'middle', SUCCESS_PAUSE_MS)
-          // Stays locked: the order is paid and the list opens shortly.
-          setTimeout(() => void router.push({ name: 'order' }), SUCCESS_PAUSE_MS)
-          return
-        }
-        toast(`支付异常：${answer?.data ?? ''}`, 'middle', 2500)
-        paying.value = false
+    lock.run((turn) => {
+      const type = method.value === 1 ? 'wechat_app' : 'alipay_app'
+      buttonText.value = '订单提交中...'
+      api.payment_post({ data: { ordersn: order.value.ordersn ?? '', type } }, (res) => {
+        // The empty record (the login, or a token refresh whose resend is still to come) gives
+        // nothing to pay with: the shell is asked only with a real answer, so only once.
+        if (res.statusCode === undefined && res.data === undefined) return
+        turn.hold()
+        buttonText.value = '正在发起支付...'
+        _webapp.payment(type, res.data, (answer: any) => {
+          buttonText.value = PAY_TEXT
+          if (looseEq(answer?.statusCode, 1)) {
+            toast('支付成功', 'middle', SUCCESS_PAUSE_MS)
+            // Stays locked: the order is paid and the list opens shortly.
+            pause.after(SUCCESS_PAUSE_MS, () => void router.push({ name: 'order' }))
+            return
+          }
+          toast(`支付异常：${answer?.data ?? ''}`, 'middle', 2500)
+          turn.release()
+        })
+      }, (final) => {
+        turn.settled(final)
+        // Nothing went to the shell (no reply, or only the empty record): the button is back.
+        if (!lock.locked.value) buttonText.value = PAY_TEXT
       })
     })
   }

@@ -76,16 +76,14 @@ describe('withdrawal form', () => {
     expect(h.push).toHaveBeenCalledWith({ name: 'takemoney' })
   })
 
-  it('toasts the service text on failure and allows another try once the refusal has been shown', () => {
-    vi.useFakeTimers()
+  it('toasts the service text on failure and sends again at once on the next touch', () => {
     const o = useOutmoney()
     o.chosen.value = WECHAT
     o.confirm()
-    h.fake.answer('withdrawals_post', failure('今日已提现'))
-    expect(toast).toHaveBeenCalledWith('今日已提现', 'middle', 2000)
     o.confirm()
     expect(h.fake.of('withdrawals_post')).toHaveLength(1)
-    vi.advanceTimersByTime(2000)
+    h.fake.answer('withdrawals_post', failure('今日已提现'))
+    expect(toast).toHaveBeenCalledWith('今日已提现', 'middle', 2000)
     o.confirm()
     expect(h.fake.of('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 1 }, { type: 1 }])
   })

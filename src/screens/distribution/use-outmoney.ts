@@ -1,8 +1,10 @@
 // The withdrawal form: the whole balance, the ways the service offers, and "确认提现".
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { toast } from '@/ui/feedback'
+import { useActionLock } from '@/lib/action-lock'
+import { usePause } from '@/lib/pause'
 import { ok, text } from './shop'
 
 export const WECHAT = 1
@@ -38,10 +40,9 @@ export function useOutmoney() {
   const wechat = ref(false)
   const alipay = ref(false)
   const chosen = ref<0 | typeof WECHAT | typeof ALIPAY>(0)
-  // from sending until the answer (and while a refusal is shown), and after a success until the screen gives way
-  let locked = false
-  let leave: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(leave))
+  // From sending until the answer (or none), and after a success until the screen gives way.
+  const lock = useActionLock()
+  const pause = usePause()
 
   api.recordStatistics_get({ data: {} }, (res) => {
     if (!ok(res)) return
@@ -58,22 +59,22 @@ export function useOutmoney() {
   })
 
   function confirm() {
-    if (locked) return
+    if (lock.locked.value) return
     if (!chosen.value) {
       toast('请选择提现方式', 'middle', SHOW)
       return
     }
-    locked = true
-    api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
-      if (ok(res)) {
-        toast('提现成功', 'middle', SHOW)
-        leave = setTimeout(() => router.push({ name: 'takemoney' }), SHOW)
-        return
-      }
-      // a second tap racing a quick refusal must not send again: touches wait out the refusal's toast
-      leave = setTimeout(() => { locked = false }, SHOW)
-      const msg = text(res?.data)
-      if (msg) toast(msg, 'middle', SHOW)
+    lock.run((turn) => {
+      api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
+        if (ok(res)) {
+          turn.hold()
+          toast('提现成功', 'middle', SHOW)
+          pause.after(SHOW, () => router.push({ name: 'takemoney' }))
+          return
+        }
+        const msg = text(res?.data)
+        if (msg) toast(msg, 'middle', SHOW)
+      }, turn.settled)
     })
   }
 

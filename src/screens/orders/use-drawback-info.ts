@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { text } from './order-actions'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
+import { usePause } from '@/lib/pause'
 import type { RefundRecord } from './types'
 
 
@@ -15,6 +16,7 @@ export function useDrawbackInfo() {
   const router = useRouter()
   const store = useShopStore()
   const refund = reactive({ reason: '', content: '', createtime: '', orderid: '' })
+  const pause = usePause()
 
   api.orderR<RefundRecord>({ data: { refundid: text(route.query.refundid) } }, (res) => {
     if (res.statusCode !== 1 || !res.data) return
@@ -33,7 +35,7 @@ export function useDrawbackInfo() {
       }
       store.commit('ISCONFIRM', 2)
       toast('成功取消退款', 'middle', 1500)
-      setTimeout(() => router.push({ name: 'orderd', query: { oid: orderid } }), WITHDRAWN_PAUSE_MS)
+      pause.after(WITHDRAWN_PAUSE_MS, () => router.push({ name: 'orderd', query: { oid: orderid } }))
     })
   }
 

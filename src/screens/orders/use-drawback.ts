@@ -6,6 +6,7 @@ import { text } from './order-actions'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
+import { useActionLock } from '@/lib/action-lock'
 
 export const REFUND_REASONS = ['卖家缺货', '拍错了/订单信息错误', '不想买了'] as const
 
@@ -19,26 +20,32 @@ export function useDrawback() {
   const orderid = text(route.query.orderid)
   const reason = ref<string>(REFUND_REASONS[0])
   const content = ref('')
-  const sending = ref(false)
+  // From the touch until the request settles: one touch, one box, one request.
+  const lock = useActionLock()
+  const sending = lock.locked
 
-  async function submit() {
-    if (sending.value) return
-    if ((await messageBox({ title: '提示', message: '确定是否退款', cancel: true })) !== 'confirm') {
-      stepBack(router)
-      return
-    }
-    sending.value = true
-    api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, (res) => {
-      sending.value = false
-      // the list reloads when the detail is next left, whatever the answer said
-      store.commit('ISCONFIRM', 2)
-      if (res.statusCode === 1) {
-        store.commit('DRAWBACKOBJ', res.data)
-        router.push({ name: 'orderd', query: { oid: orderid } })
+  function submit() {
+    lock.run(async (turn) => {
+      const choice = await messageBox({ title: '提示', message: '确定是否退款', cancel: true })
+      if (choice !== 'confirm') {
+        turn.release()
+        // a box closed by a history step: the form is already stepping back
+        if (choice === 'cancel') stepBack(router)
         return
       }
-      messageBox({ title: '提示', message: '操作失败!' })
-      stepBack(router)
+      api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, (res) => {
+        // the list reloads when the detail is next left, whatever the answer said
+        store.commit('ISCONFIRM', 2)
+        if (res.statusCode === 1) {
+          turn.hold()
+          store.commit('DRAWBACKOBJ', res.data)
+          router.push({ name: 'orderd', query: { oid: orderid } })
+          return
+        }
+        // stays until the member closes it: the step back below must not take it along
+        messageBox({ title: '提示', message: '操作失败!', closeOnBack: false })
+        stepBack(router)
+      }, turn.settled)
     })
   }
 

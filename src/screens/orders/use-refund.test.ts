@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createWebHashHistory, createRouter, RouterView, type Router } from 'vue-router'
-import type { Completion, RequestRecord } from '@/service/api'
+import type { Completion, RequestRecord, Settled } from '@/service/api'
 
 vi.mock('@/service/api', () => ({ api: { orderD: vi.fn(), orderR: vi.fn(), orderDetail: vi.fn(), exp: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
@@ -17,7 +17,7 @@ import { useDrawbackInfo } from './use-drawback-info'
 import { logisticsGuard } from './guards'
 import { useLogistics } from './use-logistics'
 
-type Call = { req: RequestRecord; done: Completion }
+type Call = { req: RequestRecord; done: Completion; settled?: Settled }
 let opCalls: Call[]
 let router: Router
 let screen: any
@@ -52,7 +52,7 @@ async function open(location: Parameters<Router['push']>[0], earlier: string[] =
 beforeEach(() => {
   setActivePinia(createPinia())
   opCalls = []
-  vi.mocked(api.orderD).mockImplementation((req, done) => void opCalls.push({ req, done }))
+  vi.mocked(api.orderD).mockImplementation((req, done, settled) => void opCalls.push({ req, done, settled }))
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 afterEach(() => vi.useRealTimers())
@@ -65,6 +65,7 @@ describe('refund application', () => {
     expect(screen.money).toBe('58.00')
     screen.content.value = '包装破损'
     await screen.submit()
+    await flushPromises()
     expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定是否退款', cancel: true }))
     expect(opCalls[0].req.data).toEqual({ orderid: '7', type: 'reful', reason: '卖家缺货', content: '包装破损' })
     opCalls[0].done({ statusCode: 1, data: { id: 3 } })
@@ -79,21 +80,25 @@ describe('refund application', () => {
     await openForm()
     screen.reason.value = '不想买了'
     await screen.submit()
+    await flushPromises()
     expect(opCalls[0].req.data.reason).toBe('不想买了')
     opCalls[0].done({})
     expect(useShopStore().isConfirm).toBe(2)
     expect(useShopStore().drawbackobj).toBe('')
-    expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: '操作失败!' })
+    // it must outlive the step back that follows it
+    expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: '操作失败!', closeOnBack: false })
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order'))
   })
 
-  it('a dismissed confirmation steps back without a request', async () => {
-    vi.mocked(messageBox).mockResolvedValue('cancel')
+  it.each([['cancel', 'order'], ['back', 'drawback']] as const)('a confirmation answered %s sends nothing and leaves the form at %s', async (answer, landing) => {
+    vi.mocked(messageBox).mockResolvedValue(answer)
     await openForm()
     await screen.submit()
+    await flushPromises()
     expect(opCalls).toHaveLength(0)
     expect(useShopStore().isConfirm).toBe(0)
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order'))
+    // a box closed by a history step: that step is the member's own, none is added
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
   })
 
   it.each([
@@ -107,9 +112,29 @@ describe('refund application', () => {
       // a window opened at the address has no earlier entry of the app to step back to
       if (!earlier.length) vi.spyOn(router, 'back').mockImplementation(() => {})
       await screen.submit()
+      await flushPromises()
       if (answer === 'refused') opCalls[0].done({ statusCode: -1, data: '' })
       await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
     }
+  })
+
+  it('opens one box and sends one request for touches until the request settles', async () => {
+    await openForm()
+    screen.submit()
+    screen.submit()
+    await flushPromises()
+    screen.submit()
+    await flushPromises()
+    expect(messageBox).toHaveBeenCalledOnce()
+    expect(opCalls).toHaveLength(1)
+    opCalls[0].done({})
+    screen.submit()
+    await flushPromises()
+    expect(opCalls).toHaveLength(1)
+    opCalls[0].settled?.(undefined)
+    screen.submit()
+    await flushPromises()
+    expect(opCalls).toHaveLength(2)
   })
 
   it('shows an empty amount as empty', async () => {

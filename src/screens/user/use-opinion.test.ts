@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
-type Call = { data: Record<string, unknown>; done: (res: unknown) => void }
+type Call = { data: Record<string, unknown>; done: (res: unknown) => void; settled?: (res: unknown) => void }
 const calls: Call[] = []
 const back = vi.fn()
 const uploads: Array<(a: unknown) => void> = []
 
 vi.mock('@/service/api', () => ({
-  api: { feedbacks: (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ data: req.data, done }) },
+  api: {
+    feedbacks: (req: { data: Record<string, unknown> }, done: Call['done'], settled: Call['settled']) =>
+      calls.push({ data: req.data, done, settled }),
+  },
 }))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => uploads.push(cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
@@ -84,6 +87,7 @@ describe('feedback submit', () => {
     expect(calls).toHaveLength(1)
     expect(calls[0].data).toEqual({ reason: '图片加载太慢', 'img[0]': 'a', 'img[1]': 'b' })
     calls[0].done({ statusCode: 1, data: 'ok' })
+    calls[0].settled?.({ statusCode: 1, data: 'ok' })
     expect(toast).toHaveBeenCalledWith('提交成功', 'middle', 2000)
     o.submit()
     vi.advanceTimersByTime(1999)
@@ -99,6 +103,7 @@ describe('feedback submit', () => {
     o.reason.value = '好'
     o.submit()
     calls[0].done({ statusCode: -1, data: 'err' })
+    calls[0].settled?.({ statusCode: -1, data: 'err' })
     expect(toast).not.toHaveBeenCalled()
     o.submit()
     expect(calls).toHaveLength(2)

@@ -1,10 +1,12 @@
 // Feedback: a comment of up to 140 characters and up to four pictures uploaded through the shell.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
+import { useActionLock } from '@/lib/action-lock'
+import { usePause } from '@/lib/pause'
 import type { Params } from '@/service/types'
 
 export const MAX_CHARS = 140
@@ -21,10 +23,10 @@ export function useOpinion() {
   const router = useRouter()
   const reason = ref('')
   const pictures = ref<string[]>([])
-  // One touch, one feedback: locked while the request is out, and after a success until the step back.
-  const sending = ref(false)
-  let leaving: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(leaving))
+  // One touch, one feedback: locked until the request settles, and after a success until the step back.
+  const lock = useActionLock()
+  const sending = lock.locked
+  const pause = usePause()
 
   const canAdd = computed(() => pictures.value.length < MAX_PICTURES)
 
@@ -41,15 +43,14 @@ export function useOpinion() {
   }
 
   function submit() {
-    if (reason.value === '' || sending.value) return
-    sending.value = true
-    api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, (res) => {
-      if (res.statusCode !== 1) {
-        sending.value = false
-        return
-      }
-      toast('提交成功', 'middle', 2000)
-      leaving = setTimeout(() => stepBack(router), 2000)
+    if (reason.value === '') return
+    lock.run((turn) => {
+      api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, (res) => {
+        if (res.statusCode !== 1) return
+        turn.hold()
+        toast('提交成功', 'middle', 2000)
+        pause.after(2000, () => stepBack(router))
+      }, turn.settled)
     })
   }
 

@@ -96,6 +96,20 @@ describe('member load', () => {
     expect(uc.advertRoom.value).toBe(room)
   })
 
+  it.each([
+    ['a refused member record', [{}]],
+    ['a refused advert', [{ statusCode: 1, data: agent }, { statusCode: -1, data: '' }]],
+  ])('shows the advert of a later success after %s', (_case, first) => {
+    const { uc } = mount()
+    shown[0]()
+    for (const answer of first) last().done(answer)
+    expect(uc.advertRoom.value).toBe(false)
+    shown[0]()
+    last().done({ statusCode: 1, data: agent })
+    last().done({ statusCode: 1, data: { thumb: 'http://x/ad.png' } })
+    expect([uc.advertRoom.value, uc.advert.value]).toEqual([true, 'http://x/ad.png'])
+  })
+
   it('uses the default avatar for a member without one, in the store too', () => {
     const { uc } = mount()
     shown[0]()

@@ -47,7 +47,7 @@ export function useUserCenter() {
   const credit1 = ref<string | number>('')
   const advert = ref('')
   // The advert's room is kept from the start, so the menu below does not move when the picture
-  // arrives; it is given up once the answers show there is no advert to show.
+  // arrives; it is given up while the answers show no advert, and taken again with the next one.
   const advertRoom = ref(true)
   const refreshing = ref(false)
   const latest = createLatest()
@@ -71,8 +71,10 @@ export function useUserCenter() {
       store.commit('IMGURL', avatar.value)
       api.adv({ data: { identification: 'userCenter' } }, (ad) => {
         if (!isCurrent()) return
-        if (ad.statusCode === 1 && ad.data?.thumb) advert.value = ad.data.thumb
-        else if (!advert.value) advertRoom.value = false
+        if (ad.statusCode === 1 && ad.data?.thumb) {
+          advert.value = ad.data.thumb
+          advertRoom.value = true
+        } else if (!advert.value) advertRoom.value = false
       })
     })
   }

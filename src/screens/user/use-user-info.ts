@@ -7,6 +7,7 @@ import { useShopStore } from '@/store'
 import { onShown } from '@/router/screen'
 import { stepBack } from '@/router/back'
 import { toast } from '@/ui/feedback'
+import { useActionLock } from '@/lib/action-lock'
 
 export interface ProfileForm {
   avatar: string
@@ -49,6 +50,8 @@ export function useUserInfo() {
     avatar: '', nickname: '', mobile: '', weixin: '', alipay_account: '', alipay_name: '', realname: '',
     province: '', city: '', area: '', birthyear: '', birthmonth: '', birthday: '',
   })
+  // "提交": one touch, one save, until the request settles; a success leaves the screen.
+  const lock = useActionLock()
   // The birth parts as loaded (numbers stay numbers, so 0 counts as missing).
   let birthParts: Record<string, unknown> = {}
 
@@ -76,6 +79,7 @@ export function useUserInfo() {
   }
 
   function submit() {
+    if (lock.locked.value) return
     const problem = profileProblem(form)
     if (problem) {
       toast(problem)
@@ -93,14 +97,17 @@ export function useUserInfo() {
       birth: birthText(birthParts),
       avatar: form.avatar,
     }
-    api.userinfo({ data }, (res) => {
-      if (res.statusCode === 1) {
-        stepBack(router)
-        toast('个人信息提交成功!', 'middle', 1000)
-      } else if (typeof res.data === 'string' && res.data !== '') {
-        // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
-        toast(res.data, 'middle', 2000)
-      }
+    lock.run((turn) => {
+      api.userinfo({ data }, (res) => {
+        if (res.statusCode === 1) {
+          turn.hold()
+          stepBack(router)
+          toast('个人信息提交成功!', 'middle', 1000)
+        } else if (typeof res.data === 'string' && res.data !== '') {
+          // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
+          toast(res.data, 'middle', 2000)
+        }
+      }, turn.settled)
     })
   }
 

@@ -1,0 +1,213 @@
+/* eslint-disable vue/one-component-per-file -- a host that keeps the screen alive, and the screen */
+// Every control that moves money or changes state, through the real pipeline and bridge client
+// against stand-ins of the service and the shell: one touch reaches the service once, also across a
+// token refresh, and no lost reply leaves the control dead.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeNetwork, type Answer, type FakeNetwork } from '@/service/testing/fake-network'
+import type { OperationName } from '@/service/endpoints'
+import { useShopStore } from '@/store'
+import { useConfirmOrder } from './checkout/use-confirm-order'
+import { usePayselect } from './checkout/use-payselect'
+import { useAddressForm } from './checkout/use-address-form'
+import { useOpinion } from './user/use-opinion'
+import { useUserInfo } from './user/use-user-info'
+import { useOutmoney, WECHAT } from './distribution/use-outmoney'
+import { useDrawback } from './orders/use-drawback'
+
+vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn(() => Promise.resolve('confirm')) }))
+
+const route = reactive({
+  name: 'screen',
+  query: {} as Record<string, string>,
+  matched: [{ meta: {} }, { meta: {} as Record<string, unknown> }],
+})
+let routeHooks: Array<(to: unknown, from: unknown) => void> = []
+const router = {
+  push: vi.fn(() => Promise.resolve()),
+  replace: vi.fn(() => Promise.resolve()),
+  back: vi.fn(),
+  afterEach: (fn: (to: unknown, from: unknown) => void) => {
+    routeHooks.push(fn)
+    return () => (routeHooks = routeHooks.filter((f) => f !== fn))
+  },
+}
+vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
+
+interface Case {
+  name: string
+  op: OperationName
+  /** What the service answers the guarded request with when it is taken. */
+  answer: Answer
+  /** Builds the screen's logic (inside the screen) and returns its touch. */
+  build(): () => unknown
+  /** Answers the screen loads first, when it needs some. */
+  loads?: Partial<Record<OperationName, Answer>>
+}
+
+const ok = (result: unknown = {}): Answer => ({ statusCode: 1, result })
+
+const CASES: Case[] = [
+  {
+    name: 'order confirmation "提交订单"',
+    op: 'confirm_post',
+    answer: ok({ ordersn: 'SN1', price: '12.00' }),
+    loads: {
+      confirm_get: ok({
+        orderGoods: [{ goodsid: 5, total: 1 }],
+        defaultAddress: { id: 9 },
+        dispatches: [{ id: 1, dispatchname: '快递', price: '0' }],
+      }),
+    },
+    build() {
+      useShopStore().commit('GET_MYORDERS', { goodsid: 5, optionid: '', cartids: '', total: 1 })
+      const c = useConfirmOrder()
+      c.load()
+      return c.submit
+    },
+  },
+  {
+    name: 'payment "支付订单"',
+    op: 'payment_post',
+    answer: ok({ appid: 'wx1', sign: 's' }),
+    build() {
+      route.matched[1].meta.post = { statusCode: 1, data: { order: { ordersn: 'SN1', price: '12.00', goods: [] } } }
+      return usePayselect().pay
+    },
+  },
+  {
+    name: 'feedback "提交"',
+    op: 'feedbacks',
+    answer: ok('ok'),
+    build() {
+      const o = useOpinion()
+      o.reason.value = '包装破损'
+      return o.submit
+    },
+  },
+  {
+    name: 'withdrawal "确认提现"',
+    op: 'withdrawals_post',
+    answer: ok('ok'),
+    build() {
+      const o = useOutmoney()
+      o.chosen.value = WECHAT
+      return o.confirm
+    },
+  },
+  {
+    name: 'refund "确认"',
+    op: 'orderD',
+    answer: ok({ id: 3 }),
+    build() {
+      route.query = { money: '58.00', orderid: '7' }
+      return useDrawback().submit
+    },
+  },
+  {
+    name: 'address "保存地址"',
+    op: 'addresses_post',
+    answer: ok('ok'),
+    build() {
+      const f = useAddressForm('add')
+      Object.assign(f.fields, { realname: '王五', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' })
+      return f.save
+    },
+  },
+  {
+    name: 'profile "提交"',
+    op: 'userinfo',
+    answer: ok('ok'),
+    loads: { memberInfo: ok({ nickname: '小岚', weixin: 'wx', alipay_account: 'a@b.c', alipay_name: '林', realname: '林晓岚' }) },
+    build: () => useUserInfo().submit,
+  },
+]
+
+let net: FakeNetwork
+
+/** Opens the screen kept alive in a host, as the root view keeps its screens. */
+async function open(c: Case) {
+  for (const [op, answer] of Object.entries(c.loads ?? {})) net.on(op as OperationName, answer)
+  net.on(c.op, c.answer)
+  let touch!: () => unknown
+  const Screen = defineComponent({
+    setup() {
+      touch = c.build()
+      return () => h('div')
+    },
+  })
+  const shown = ref(true)
+  mount(defineComponent({ setup: () => () => h(KeepAlive, null, shown.value ? [h(Screen)] : []) }))
+  await net.settle()
+  return {
+    touch: async () => {
+      await touch()
+      // the refund asks its box first
+      await Promise.resolve()
+    },
+    /** The member goes elsewhere and comes back: the route changes twice, the screen is hidden and shown. */
+    async leaveAndComeBack() {
+      routeHooks.forEach((f) => f({ name: 'elsewhere', query: {} }, { name: 'screen', query: {} }))
+      shown.value = false
+      await nextTick()
+      routeHooks.forEach((f) => f({ name: 'screen', query: {} }, { name: 'elsewhere', query: {} }))
+      shown.value = true
+      await nextTick()
+    },
+  }
+}
+
+const arrived = (op: OperationName) => net.arrivals.filter((a) => a.op === op).length
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  net = createFakeNetwork()
+  routeHooks = []
+  route.query = {}
+  route.matched[1].meta = {}
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe.each(CASES)('$name', (c) => {
+  it('reaches the service once for touches all through a token refresh, and the shell pays once', async () => {
+    const s = await open(c)
+    net.expireToken()
+    // touch at every turn: before the refusal, between the empty record and the resend, after it
+    for (let i = 0; i < 8; i++) {
+      await s.touch()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await net.settle()
+    expect(net.arrivals.filter((a) => a.op === c.op).map((a) => a.accepted)).toEqual([false, true])
+    expect(net.taken(c.op)).toHaveLength(1)
+    if (c.op === 'payment_post') expect(net.shellCalls.filter((x) => x.handler === 'payment')).toHaveLength(1)
+  })
+
+  it.each<[string, Answer]>([
+    ['an HTTP error', { http: 500 }],
+    ['a refused connection', 'refuse'],
+  ])('works again after %s', async (_n, failure) => {
+    const s = await open({ ...c, answer: failure })
+    await s.touch()
+    await net.settle()
+    expect(arrived(c.op)).toBe(1)
+    await s.touch()
+    await net.settle()
+    expect(arrived(c.op)).toBe(2)
+  })
+
+  it('is freed by leaving and coming back while a reply never comes', async () => {
+    const s = await open({ ...c, answer: 'hang' })
+    await s.touch()
+    await net.settle()
+    await s.touch()
+    await net.settle()
+    expect(arrived(c.op)).toBe(1)
+    await s.leaveAndComeBack()
+    await s.touch()
+    await net.settle()
+    expect(arrived(c.op)).toBe(2)
+  })
+})
