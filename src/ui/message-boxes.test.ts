@@ -1,5 +1,5 @@
 // Message boxes with the kit's real dialog in the page: the line they wait in and their answers.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { messageBox, type BoxAnswer } from './feedback'
 
 const shownMessages = () =>
@@ -20,6 +20,11 @@ const click = async (which: 'confirm' | 'cancel') => {
 function record(box: Promise<BoxAnswer>, answers: string[], name: string) {
   void box.then((a) => answers.push(`${name} ${a}`))
 }
+
+// The first fetch of the kit's dialog compiles it, which takes seconds on a busy machine.
+beforeAll(async () => {
+  await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+}, 60_000)
 
 afterEach(async () => {
   // leave no box open for the next case
