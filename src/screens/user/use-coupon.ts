@@ -17,7 +17,8 @@ const accountPictures: Record<string, string> = { credit1, credit2, credit3 }
 
 /** The picture of a movement's account; none for an unknown account. */
 export function accountPicture(type: unknown): string | undefined {
-  return typeof type === 'string' && Object.hasOwn(accountPictures, type) ? accountPictures[type] : undefined
+  // Object.hasOwn is newer than the support floor (Chrome 93, iOS 15.4).
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(accountPictures, type) ? accountPictures[type] : undefined
 }
 
 export function useCoupon() {
