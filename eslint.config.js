@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'test-results/**', 'playwright-report/**', 'node_modules/**', 'dev/.data/**', '.shots/**', '.bench/**', 'bench/floor/dist/**', 'src/assets/fonts/**'] },
@@ -26,6 +27,12 @@ export default tseslint.config(
       // Rich text only through the sanitising RichText widget.
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // Browser APIs against the support floor (package.json `browserslist`): the app's own code.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/router/testing/**'],
+    ...compat.configs['flat/recommended'],
   },
   {
     files: ['src/ui/RichText.vue'],

@@ -73,6 +73,10 @@ const SHARED_CHUNK_FLOOR = 8000
 let chunkOf: Map<string, string | undefined> | undefined
 import { shellSimulator } from './dev/shell/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
+import { floorTargets } from './scripts/support-floor'
+
+// The support floor (package.json `browserslist`) as esbuild targets, for both scripts and styles.
+const floor = floorTargets()
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
 import { vantBaseStyle } from './scripts/vant-base-style'
@@ -109,7 +113,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2019',
+    target: floor,
+    cssTarget: floor,
     // The page names no module to preload, and the loader of lazy chunks picks a link type the web
     // view knows by itself: the polyfill for such links would only add bytes to the entry.
     modulePreload: { polyfill: false },
