@@ -45,8 +45,26 @@ export default async function globalSetup(): Promise<void> {
   await prepareRun()
 }
 
-/** Builds (or reuses) this run's apps and seeds its template database. */
-export async function prepareRun(): Promise<void> {
+/** The newest change to anything the test builds are made from (milliseconds). */
+function newestSource(): number {
+  let newest = 0
+  const walk = (path: string) => {
+    if (!existsSync(path)) return
+    const st = statSync(path)
+    if (st.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name))
+    else newest = Math.max(newest, st.mtimeMs)
+  }
+  for (const p of ['src', 'dev/shell', 'index.html', 'vite.config.ts', 'scripts/csp-plugin.ts', 'package-lock.json', 'tsconfig.json']) walk(join(ROOT, p))
+  for (const name of readdirSync(ROOT)) if (name.startsWith('.env')) walk(join(ROOT, name))
+  return newest
+}
+
+/**
+ * Builds (or reuses) this run's apps and seeds its template database. With `reuseFresh` the builds
+ * of an earlier run are taken when they were started after the last change to their sources (the
+ * WebKit journeys after the Chromium ones in `npm test`).
+ */
+export async function prepareRun(opts: { reuseFresh?: boolean } = {}): Promise<void> {
   const id = runId()
   const dir = runDir(id)
   mkdirSync(dir, { recursive: true })
@@ -58,15 +76,23 @@ export async function prepareRun(): Promise<void> {
     if (age < STALE_MS && (i < KEEP || age < BUSY_MS)) return true
     rmSync(runDir(run.id), { recursive: true, force: true })
     rmSync(join(ROOT, 'test-results', run.id), { recursive: true, force: true })
+    rmSync(join(ROOT, 'test-results', `${run.id}-webkit`), { recursive: true, force: true })
     return false
   })
-  const reusable = process.env.LANYU_E2E_REUSE_BUILD === '1' ? kept.find((r) => existsSync(join(r.setup.appDir, 'index.html')) && !!r.setup.vueDevDir && existsSync(join(r.setup.vueDevDir, 'index.html'))) : undefined
+  const complete = (r: (typeof kept)[number]) => existsSync(join(r.setup.appDir, 'index.html')) && !!r.setup.vueDevDir && existsSync(join(r.setup.vueDevDir, 'index.html'))
+  const sources = opts.reuseFresh ? newestSource() : 0
+  const reusable =
+    process.env.LANYU_E2E_REUSE_BUILD === '1'
+      ? kept.find(complete)
+      : opts.reuseFresh
+        ? kept.find((r) => complete(r) && (r.setup.builtAt ?? 0) > sources)
+        : undefined
 
   let setup: Omit<E2ESetup, 'template'>
   if (reusable) {
     // Mark the reused run as in use so that no other run removes its builds meanwhile.
     utimesSync(setupFile(reusable.id), new Date(), new Date())
-    setup = { appDir: reusable.setup.appDir, debugDir: reusable.setup.debugDir, vueDevDir: reusable.setup.vueDevDir, debug: reusable.setup.debug }
+    setup = { appDir: reusable.setup.appDir, debugDir: reusable.setup.debugDir, vueDevDir: reusable.setup.vueDevDir, debug: reusable.setup.debug, builtAt: reusable.setup.builtAt }
   } else {
     // Debug credentials exist only for this run: baked into the debug build and registered by each service.
     const debug = {
@@ -76,7 +102,7 @@ export async function prepareRun(): Promise<void> {
       mid: 1,
     }
     // app-vue-dev: the normal build on Vue's development runtime, whose warnings reach the console.
-    setup = { appDir: join(dir, 'app'), debugDir: join(dir, 'app-debug'), vueDevDir: join(dir, 'app-vue-dev'), debug }
+    setup = { appDir: join(dir, 'app'), debugDir: join(dir, 'app-debug'), vueDevDir: join(dir, 'app-vue-dev'), debug, builtAt: Date.now() }
     const common = { VITE_SERVICE_BASE: '', VITE_ADDONS: 'lanyu_shop' }
     await Promise.all([
       viteBuild(setup.appDir, { ...common, VITE_DEBUG: '' }),

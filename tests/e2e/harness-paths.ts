@@ -23,6 +23,8 @@ export interface E2ESetup {
   /** The normal build on Vue's development runtime (its warnings reach the console). */
   vueDevDir: string
   template: string
+  /** When the builds were started (ms): an earlier run's builds are reused only if no source changed since. */
+  builtAt?: number
   debug: { accessToken: string; authKey: string; sessionKey: string; mid: number }
 }
 
