@@ -13,6 +13,8 @@ const run = runId()
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // *.test.ts files beside the journeys are Vitest's (the harness's own checks)
+  testMatch: '**/*.spec.ts',
   globalSetup: './tests/e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? Math.max(2, cpus().length - 1) : Math.max(2, Math.floor(cpus().length / 2)),

@@ -43,10 +43,10 @@ function webView(width: number, { screenHeight = 667, applied = (px: number) => 
 
 describe('setRootFont', () => {
   it.each([
-    [320, 85.33333333333333, 667 / 85.33333333333333],
-    [360, 96, 667 / 96],
+    [320, 85.33333333333333, 7.81640625],
+    [360, 96, 6.947916666666667],
     [375, 100, 6.67],
-    [414, 110.39999999999999, 667 / 110.39999999999999],
+    [414, 110.39999999999999, 6.041666666666666],
     // a 411.43 px phone: the exact layout width, not the rounded 411 (which would give 109.6)
     [411.4285583496094, 109.7142822265625, 6.079427276593122],
   ])('at %i px wide sets %d px and a screen-high body, no correction', (width, size, bodyRem) => {

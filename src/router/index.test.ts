@@ -37,7 +37,7 @@ describe('route table', () => {
     expect(r.query).toEqual({ id: '1' })
   })
 
-  it('has unique names and a screen for every route', () => {
+  it('has exactly the named routes, each name once, and a screen for every route', () => {
     const names: string[] = []
     const walk = (list: RouteRecordRaw[]) =>
       list.forEach((r) => {
@@ -47,7 +47,14 @@ describe('route table', () => {
       })
     walk(routes)
     expect(new Set(names).size).toBe(names.length)
-    expect(names).toHaveLength(50)
+    expect(names.sort()).toEqual([
+      'addaddress', 'address', 'applys', 'bill', 'cartdetails', 'category', 'cdetails', 'clist', 'collect', 'confirmdetails',
+      'confirmorder', 'confirmorderdetails', 'coupon', 'deliverymode', 'detail', 'detailed', 'details', 'disapply', 'drawback',
+      'drawbackInfo', 'editAddress', 'extension', 'fdetail', 'footprint', 'home', 'list', 'logistics', 'manageAddress',
+      'moneylist', 'opinion', 'order', 'orderd', 'orderddetails', 'orderinfo', 'orderpay', 'outmoney', 'partnerInfo',
+      'payselect', 'search', 'service', 'shoppingCart', 'special', 'takemoney', 'team', 'test', 'userCenter', 'userInfo',
+      'useradd', 'useredit', 'vipCenter',
+    ])
   })
 
   it.each([

@@ -55,11 +55,9 @@ const table: RouteRecordRaw[] = [
 let router: Router
 let wrapper: VueWrapper
 
-async function settle() {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 30))
-  await flushPromises()
-}
+// The navigation has landed and the screens it shows or hides have been drawn. Test-utils stands in
+// for <Transition>, so a child layer comes and goes at once: there is no slide to wait for.
+const settle = () => flushPromises()
 
 async function start(at: string) {
   router = createShopRouter(createMemoryHistory(), table)

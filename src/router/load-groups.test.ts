@@ -82,4 +82,23 @@ describe('load groups', () => {
       c: 'shared-catalogue-member', d: 'catalogue', e: 'main', f: undefined,
     })
   })
+
+  // Every screen file of the tree, as the build names it.
+  const screenFiles = Object.keys(import.meta.glob(['/src/screens/**/*.{vue,ts,svg}', '!/src/screens/**/*.test.ts'])).map((f) => `/app${f}`)
+
+  it('puts every screen file in a load group, except the few named here with where they go instead', () => {
+    const outside = screenFiles.filter((f) => loadGroupOf(f) === undefined).map((f) => f.replace('/app/src/screens/', '')).sort()
+    expect(outside).toEqual([
+      // home and its columns ride with the application
+      'catalogue/home.vue', 'catalogue/records.ts', 'catalogue/use-home.ts', 'catalogue/vColcol.vue', 'catalogue/vColrow.vue', 'catalogue/vColrowHeading.vue',
+      // the search loads on its own, the first time it is opened
+      'catalogue/search.vue', 'catalogue/use-search.ts',
+      // route guards, each fetched with the first route that needs it
+      'catalogue/topic-guard.ts', 'checkout/pay-guard.ts', 'orders/guards.ts',
+      // parts of several groups: the chunk namer gives them the chunk those groups share
+      'checkout/CartTick.vue', 'checkout/CheckoutBar.vue', 'orders/OrderPanel.vue', 'orders/OrderScreen.vue', 'orders/order-actions.ts', 'orders/orderGoodsLine.vue', 'orders/types.ts',
+      // the region table, fetched only with the address form
+      'checkout/region.ts',
+    ].sort())
+  })
 })

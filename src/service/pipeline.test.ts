@@ -19,23 +19,48 @@ const HEADERS = {
 
 let fetchMock: ReturnType<typeof vi.fn>
 
+/** Bodies the pipeline has started to read. */
+let reads: Promise<unknown>[] = []
+
+/** An answer whose body read the test can wait for. */
+function answer(body: string, init?: ResponseInit): Response {
+  const res = new Response(body, init)
+  const text = res.text.bind(res)
+  res.text = () => {
+    const read = text()
+    reads.push(read)
+    return read
+  }
+  return res
+}
+
 /** Queue the bodies the service answers with, one per request; a number is an HTTP error status. */
 function serviceAnswers(...bodies: Array<unknown>) {
   fetchMock.mockImplementation(() => {
     const body = bodies.length > 1 ? bodies.shift() : bodies[0]
     if (body instanceof Error) return Promise.reject(body)
-    if (typeof body === 'number') return Promise.resolve(new Response('oops', { status: body }))
-    return Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body)))
+    if (typeof body === 'number') return Promise.resolve(answer('oops', { status: body }))
+    return Promise.resolve(answer(typeof body === 'string' ? body : JSON.stringify(body)))
   })
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// The pipeline keeps no timers: it is done once every request it made (resends included) has been
+// answered and its body read. Wait for exactly that, then for what those answers run.
+async function settle() {
+  let seen = -1
+  while (seen !== fetchMock.mock.results.length + reads.length) {
+    seen = fetchMock.mock.results.length + reads.length
+    await Promise.allSettled([...fetchMock.mock.results.map((r) => r.value), ...reads])
+    await new Promise((r) => setImmediate(r))
+  }
+}
 const getReq = (data = {}): RequestRecord => ({ url: 'http://svc.test/carts', method: 'GET', data })
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW * 1000 + 400)
   fetchMock = vi.fn()
+  reads = []
   vi.stubGlobal('fetch', fetchMock)
   _webapp.debug = false
   _webapp.apiToken = structuredClone(TOKEN)
@@ -229,7 +254,7 @@ describe('status handling', () => {
       const path = new URL(url).pathname
       const first = !seen.has(path)
       seen.add(path)
-      return Promise.resolve(new Response(JSON.stringify(first ? { statusCode: 10010 } : { statusCode: 1, result: path })))
+      return Promise.resolve(answer(JSON.stringify(first ? { statusCode: 10010 } : { statusCode: 1, result: path })))
     })
     // Like the shell: every call is answered, and every answer goes to the latest receiver.
     let latest: ((a: unknown) => void) | undefined

@@ -29,8 +29,11 @@ describe('shop store', () => {
     expect('searchnum' in store.$state && store.searchnum === undefined && store.isScroll === undefined).toBe(true)
   })
 
-  it('knows exactly the mutations of the table', () => {
-    expect([...MUTATIONS].sort()).toEqual([...replacing.map(([m]) => m), 'GET_USERADDRESS', 'OLDADDRESS'].sort())
+  it('offers exactly the named mutations, each also by name through commit', () => {
+    const store = useShopStore()
+    const offered = Object.keys(store).filter((k) => /^[A-Z_]+$/.test(k) && typeof (store as any)[k] === 'function')
+    expect(offered.sort()).toEqual([...replacing.map(([m]) => m), 'GET_USERADDRESS', 'OLDADDRESS'].sort())
+    expect([...MUTATIONS].sort()).toEqual(offered)
   })
 
   it.each(replacing)('%s replaces %s whole, through the action and through commit', (mutation, key) => {

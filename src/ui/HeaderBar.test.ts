@@ -20,10 +20,9 @@ function bar(props: Record<string, unknown> = {}) {
   return mount(Host, { global: { plugins: [router] } })
 }
 
-const settle = async () => {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 20))
-  await flushPromises()
+/** Every way the bar could move the history; a bar that must not navigate calls none of them. */
+function watchNavigation() {
+  return ['push', 'replace', 'go', 'back'].map((m) => vi.spyOn(router, m as 'push'))
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -44,16 +43,18 @@ describe('HeaderBar', () => {
   it('opens the fixed location instead when given', async () => {
     await at('/', '/confirmorder')
     await bar({ back: '/' }).find('.header-bar__back').trigger('click')
-    await settle()
-    expect(router.currentRoute.value.name).toBe('home')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'))
   })
 
   it("runs the screen's own back step when bound", async () => {
     await at('/', '/address')
     const onBack = vi.fn()
+    const moves = watchNavigation()
     await bar({ onBack, back: '/' }).find('.header-bar__back').trigger('click')
-    await settle()
     expect(onBack).toHaveBeenCalledOnce()
+    // no navigation was even started, however long one would take to land
+    for (const move of moves) expect(move).not.toHaveBeenCalled()
+    await flushPromises()
     expect(router.currentRoute.value.name).toBe('address')
   })
 
@@ -61,8 +62,7 @@ describe('HeaderBar', () => {
     await at('/collect/details?id=5')
     const back = vi.spyOn(router, 'back')
     await bar().find('.header-bar__back').trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('collect'))
     expect(back).not.toHaveBeenCalled()
-    expect(router.currentRoute.value.name).toBe('collect')
   })
 })

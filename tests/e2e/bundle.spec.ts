@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromiumPath, ROOT } from './harness-paths'
+import { afterFrames } from './harness'
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
@@ -95,12 +96,14 @@ async function androidShell(page: Page, token: unknown, login: number) {
     ({ token, login }) => {
       const receivers: Record<string, (data: string) => void> = {}
       const calls: string[] = []
+      const answered: string[] = []
       const answers: Record<string, unknown> = {
         getApiToken: token,
         checkLogin: { statusCode: login },
         getSessionKey: { statusCode: 1, data: { sessionkey: '0123456789abcdef0123456789abcdef' } },
       }
       ;(window as any).__calls = calls
+      ;(window as any).__answered = answered
       const bridge = {
         init() {},
         registerHandler(name: string, fn: (data: string) => void) {
@@ -108,7 +111,7 @@ async function androidShell(page: Page, token: unknown, login: number) {
         },
         callHandler(name: string) {
           calls.push(name)
-          if (name in answers) setTimeout(() => receivers[name]?.(JSON.stringify(answers[name])), 10)
+          if (name in answers) setTimeout(() => (receivers[name]?.(JSON.stringify(answers[name])), answered.push(name)), 10)
         },
       }
       document.addEventListener('DOMContentLoaded', () => {
@@ -178,8 +181,10 @@ test.describe('production bundle', () => {
   test('builds nothing when the shell hands out no valid token', async ({ page }) => {
     await androidShell(page, { statusCode: -1 }, 1)
     await page.goto(`${base}/`)
-    await expect.poll(() => page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken'])
-    await page.waitForTimeout(300)
+    // the refused token has been handed over and start-up has had its frames to act on it
+    await expect.poll(() => page.evaluate(() => (window as any).__answered)).toEqual(['getApiToken'])
+    await afterFrames(page)
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken'])
     await expect(page.locator('#app')).toBeEmpty()
   })
 

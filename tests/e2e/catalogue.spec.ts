@@ -1,10 +1,8 @@
 // Catalogue journeys: search, category and product list, product detail (options, quantity, cart,
 // favourite, buy now) and the special topic page, checked on screen and in the dev service's data.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, type Service } from './harness'
+import { shoot, test, expect, type Service } from './harness'
 
-const SHOTS = '.shots'
 
 const paramsOf = (url: string) => new URL(url).searchParams
 
@@ -49,6 +47,25 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(/#\/$/)
     await expect(page.getByText('搜索你想要的好物')).toBeVisible()
     await expect(field).toBeHidden()
+  })
+
+  test('typing through an input method searches for the committed characters, not the letters being composed', async ({ page, openApp, serviceRequests }) => {
+    // The page clock moves only when told: a composition can be held past the search pause.
+    await page.clock.install()
+    await openApp(page, { path: '/search' })
+    const field = page.getByPlaceholder('请输入关键字')
+    await field.focus()
+    const ime = await page.context().newCDPSession(page)
+    for (const letters of ['l', 'lo', 'long', 'longj', 'longjing']) {
+      await ime.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length })
+      await page.clock.runFor(500)
+    }
+    await expect(field).toHaveValue('longjing')
+    await ime.send('Input.insertText', { text: '龙井' })
+    await page.clock.runFor(500)
+    await expect(page.locator('.search-row', { hasText: '明前西湖龙井' })).toBeVisible()
+    const keywords = serviceRequests.filter((r) => r.path === '/products/search').map((r) => paramsOf(r.url).get('keywords'))
+    expect(keywords).toEqual(['龙井'])
   })
 
   test('a category, a sub-category, sorting by price both ways and the next page on scrolling', async ({ page, openApp, service, serviceReplies }) => {
@@ -269,9 +286,8 @@ test.describe('catalogue edges', () => {
 test.describe('catalogue screens at phone widths', () => {
   for (const width of [375, 414]) {
     test(`${width} px: the bars never cover content`, async ({ page, openApp }) => {
-      mkdirSync(SHOTS, { recursive: true })
       await page.setViewportSize({ width, height: Math.round(width * 1.78) })
-      const shot = (name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}-${width}.png` })
+      const shot = (name: string) => shoot(page, `catalogue-${name}`, [width])
       // A child screen slides in from the right; pictures are taken once it stands in place.
       const settled = (selector: string) => expect.poll(async () => (await page.locator(selector).boundingBox())?.x).toBe(0)
 

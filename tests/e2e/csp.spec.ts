@@ -49,9 +49,11 @@ test.describe('under the policy', () => {
       document.body.append(s)
       const img = document.createElement('img')
       img.setAttribute('onerror', 'window.__injected = true')
+      // the error event comes after the inline handler would have run
+      const failed = new Promise((r) => img.addEventListener('error', r))
       img.src = 'data:,x'
       document.body.append(img)
-      await new Promise((r) => setTimeout(r, 200))
+      await failed
       return (window as any).__injected === true
     })
     expect(ran).toBe(false)

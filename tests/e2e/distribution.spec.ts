@@ -1,21 +1,9 @@
 // Distribution centre journeys: an agent member reads the centre and walks the team, follows
 // promotion orders, withdraws, reads the earnings history; a member without a shop opens one.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './harness'
+import { afterFrames, expect, shoot, test } from './harness'
 
-const SHOTS = process.env.LANYU_SHOTS_DIR
 const yuan = (fen: number) => (fen / 100).toFixed(2)
-
-/** Screenshots at 375 and 414 px wide when LANYU_SHOTS_DIR is set. */
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  for (const width of [375, 414]) {
-    await page.setViewportSize({ width, height: 760 })
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` })
-  }
-  await page.setViewportSize({ width: 375, height: 667 })
-}
 
 async function toastSays(page: Page, text: string | RegExp) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
@@ -53,12 +41,12 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(page.locator('[data-test="total"]')).toHaveText(`累计收益${money.total.c_money_sum}元`)
   // the highest level has nothing to upgrade to
   await expect(page.getByText('升级店铺')).toHaveCount(0)
-  await shot(page, 'centre')
+  await shoot(page, 'distribution-centre')
 
   // the QR code and the invitation go to the shell as the service sent them
   await page.locator('[data-test="qr"]').click()
   await expect(page.locator('.qr-popup__img')).toBeVisible()
-  await shot(page, 'centre-qr')
+  await shoot(page, 'distribution-centre-qr')
   await page.locator('.qr-popup__img').click()
   const sheet = page.locator('[data-shell-layer]')
   await sheet.getByRole('button', { name: '关闭' }).click()
@@ -80,7 +68,7 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(owner).toHaveText('林晓岚')
   await expect(cells.filter({ hasText: '周屿' }).locator('[data-test="vip"]')).toBeVisible()
   await expect(cells.filter({ hasText: '吴桐' }).locator('[data-test="vip"]')).toHaveCount(0)
-  await shot(page, 'team')
+  await shoot(page, 'distribution-team')
 
   // a member without a shop has no team to show
   await cells.filter({ hasText: '吴桐' }).click()
@@ -120,7 +108,7 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(page.getByText(m2.mobile)).toBeVisible()
   await expect(page.getByText('分销等级')).toBeVisible()
   await expect(page.getByText('银牌店主')).toBeVisible()
-  await shot(page, 'partner')
+  await shoot(page, 'distribution-partner')
   await page.getByRole('button', { name: '返回' }).last().click()
   await expect(owner).toHaveText('林晓岚')
 })
@@ -136,7 +124,7 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
   }
   const rows = page.locator('[data-test="promo-row"]')
   await expect(rows).toHaveCount(10)
-  await shot(page, 'promo')
+  await shoot(page, 'distribution-promo')
 
   const list = page.locator('.pull-up')
   await pullUp(page, list)
@@ -194,7 +182,7 @@ test('an agent follows promotion orders per tab, pulls for page 2, searches by o
     await expect(levels.nth(i)).toContainText(`佣金金额：${yuan(c.c_money)}`)
     await expect(levels.nth(i).locator('.level__rank')).toHaveText(String(c.c_rank))
   }
-  await shot(page, 'promo-detail')
+  await shoot(page, 'distribution-promo-detail')
   await page.getByRole('button', { name: '返回' }).last().click()
   await expect(rows.first()).toBeVisible()
 })
@@ -212,9 +200,9 @@ async function scrollUntil(page: Page, scroller: Locator, rows: Locator, n: numb
     }, { timeout: 15_000, intervals: [250, 500, 1000] })
     .toBeGreaterThanOrEqual(n)
   await expect(rows).toHaveCount(n)
-  // nothing more is asked once the list has ended: give a stray request the time to leave
+  // nothing more is asked once the list has ended: a scroll to the end would start it at once
   await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await page.waitForTimeout(300)
+  await afterFrames(page)
 }
 
 test('an agent withdraws to Alipay and finds it in the record', async ({ page, service, openApp, serviceReplies }) => {
@@ -223,7 +211,7 @@ test('an agent withdraws to Alipay and finds it in the record', async ({ page, s
   await openApp(page, { member: 1, path: '/vipCenter' })
   await page.getByRole('button', { name: '收益管理' }).click()
   await expect(page.locator('[data-test="withdrawable"]')).toHaveText(ok)
-  await shot(page, 'takemoney')
+  await shoot(page, 'distribution-takemoney')
 
   await page.getByRole('button', { name: '提现', exact: true }).click()
   await expect(page.locator('[data-test="amount"]')).toHaveText(`￥${ok}`)
@@ -231,7 +219,7 @@ test('an agent withdraws to Alipay and finds it in the record', async ({ page, s
   await page.getByRole('button', { name: '确认提现' }).click()
   await toastSays(page, '请选择提现方式')
   await page.locator('[data-test="way-alipay"]').click()
-  await shot(page, 'outmoney')
+  await shoot(page, 'distribution-outmoney')
   await page.getByRole('button', { name: '确认提现' }).click()
   await toastSays(page, '提现成功')
 
@@ -246,7 +234,7 @@ test('an agent withdraws to Alipay and finds it in the record', async ({ page, s
   await expect(records.first()).toContainText(`${ok}元`)
   await expect(records.first()).toContainText('待审核')
   await expect(records.first().locator('.row__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
-  await shot(page, 'moneylist')
+  await shoot(page, 'distribution-moneylist')
   // pages of 10, 10 and 3: three requests and no fourth
   expect(before + 1).toBe(23)
   await scrollUntil(page, page.locator('.money-list'), records, 23)
@@ -272,7 +260,7 @@ test('an agent reads the yearly earnings history and one month’s bill', async 
   await openApp(page, { member: 1, path: '/vipCenter' })
   await page.getByText('每月明细').click()
   await expect(page.locator('[data-test="year"] h3')).toHaveText(years)
-  await shot(page, 'history')
+  await shoot(page, 'distribution-history')
 
   // the month with most entries, so the bill pages
   let best = { year: years[0], entry: bill[years[0]][0], n: 0 }
@@ -296,17 +284,17 @@ test('an agent reads the yearly earnings history and one month’s bill', async 
   // a short first page asks page 2 once; a full one pages on until a short page
   const pages = Math.floor(best.n / 10) + 1
   expect(pagesAsked(serviceReplies, '/commissions/RecordBillDetail')).toEqual(Array.from({ length: best.n < 10 ? 2 : pages }, (_, i) => i + 1))
-  await shot(page, 'bill')
+  await shoot(page, 'distribution-bill')
 })
 
 test('a member without a shop buys the first level through confirmation and payment, and the centre then shows the shop', async ({ page, service, openApp }) => {
   await openApp(page, { member: 8, path: '/vipCenter' })
   await expect(page.getByText('抱歉！您还没有开店')).toBeVisible()
-  await shot(page, 'no-shop')
+  await shoot(page, 'distribution-no-shop')
   await page.getByRole('button', { name: '我要开店' }).click()
   await expect(page.getByRole('heading', { name: '铜牌店主权益' })).toBeVisible()
   await expect(page.locator('[data-test="apply"]')).toHaveText('申请￥99.00/铜牌店主')
-  await shot(page, 'apply')
+  await shoot(page, 'distribution-apply')
   await page.locator('[data-test="apply"]').click()
 
   await expect(page).toHaveURL(/#\/confirmorder\?comedis=1/)
@@ -369,7 +357,7 @@ test('a shop below the top level is offered the next level from the centre', asy
   const next = (await service.call('GET', '/commissions/buyLevel', {}, { member: 3 })).result.goods
   await openApp(page, { member: 3, path: '/vipCenter' })
   await expect(page.getByText('等级：铜牌店主')).toBeVisible()
-  await shot(page, 'centre-upgrade')
+  await shoot(page, 'distribution-centre-upgrade')
   await page.getByText('升级店铺').click()
   await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
   await expect(page.locator('[data-test="apply"]')).toHaveText(`申请￥${next.marketprice}/${next.title}`)

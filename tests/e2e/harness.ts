@@ -9,7 +9,7 @@
 //   })
 import { test as base, expect, type Page, type Response } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type ShopApp } from '../../dev/service/server'
@@ -77,9 +77,38 @@ interface Fixtures {
   shell: ShellHelpers
   /** Every response of the dev service to the page's operation requests (not pictures, not /__dev/). */
   serviceReplies: { url: string; path: string; status: number; body: any }[]
+  /** Every operation request the page has started (answered or not), as path and full address. */
+  serviceRequests: { url: string; path: string }[]
 }
 
 const LOGIN_KEY = 'lanyu-shell-login'
+
+/**
+ * Resolves once the page has drawn two more frames: by then whatever a navigation, a tap or an
+ * answer set off has run (hooks, renders, the requests they start). Absence checks look after it
+ * instead of after a guessed time.
+ */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Screenshots of what the page shows, one per phone width, as `<name>-<width>.png` in the folder
+ * LANYU_SHOTS_DIR names, for looking at the screens; without it nothing is taken. The viewport is
+ * put back afterwards.
+ */
+export async function shoot(page: Page, name: string, widths = [375, 414]): Promise<void> {
+  const dir = process.env.LANYU_SHOTS_DIR
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  const before = page.viewportSize()
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: width < 400 ? 667 : 896 })
+    await afterFrames(page)
+    await page.screenshot({ path: join(dir, `${name}-${width}.png`) })
+  }
+  if (before) await page.setViewportSize(before)
+}
 /** A 1×1 PNG, the default picture for uploads. */
 export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
@@ -225,6 +254,17 @@ export const test = base.extend<Fixtures>({
     page.on('response', onResponse)
     await use(replies)
     page.off('response', onResponse)
+  },
+
+  serviceRequests: async ({ page, service }, use) => {
+    const started: Fixtures['serviceRequests'] = []
+    const onRequest = (req: import('@playwright/test').Request) => {
+      const u = new URL(req.url())
+      if (u.origin === service.url && u.searchParams.has('access_token')) started.push({ url: req.url(), path: u.pathname })
+    }
+    page.on('request', onRequest)
+    await use(started)
+    page.off('request', onRequest)
   },
 })
 /* eslint-enable no-empty-pattern */

@@ -1,9 +1,8 @@
 // Home and navigation journeys: the seeded shop on the home screen, a product opened above it and
 // home found as it was on the way back, the tab bar keeping each screen alive, a child screen
 // coming back with its top-level screen, and the share flow through the shell.
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, type Service } from './harness'
+import { afterFrames, shoot, test, expect, type Service } from './harness'
 
 const FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
 const pathOf = (address: string) => new URL(address, 'http://x').pathname
@@ -19,16 +18,6 @@ async function column(service: Service, attributes: string) {
 /** Tags a screen's element so a later look can tell whether it is still the same element. */
 const tag = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => ((el as any).__seen = true))
 const sameElement = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => (el as any).__seen === true)
-
-async function shoot(page: Page, name: string) {
-  mkdirSync('.shots/e2e', { recursive: true })
-  for (const width of [375, 414]) {
-    await page.setViewportSize({ width, height: width === 375 ? 667 : 896 })
-    await page.waitForTimeout(150)
-    await page.screenshot({ path: `.shots/e2e/${name}-${width}.png` })
-  }
-  await page.setViewportSize({ width: 375, height: 667 })
-}
 
 test.describe('home', () => {
   test('shows the seeded shop: banner, top bar, carousel, columns and advert', async ({ page, openApp, service }) => {
@@ -102,10 +91,10 @@ test.describe('home', () => {
     expect(advertBottom).toBeLessThanOrEqual(tabbarTop)
     await expect(page.getByText(/^(home|details|placeholder)$/)).toHaveCount(0)
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0))
-    await shoot(page, 'home')
+    await shoot(page, 'home-home')
   })
 
-  test('a product opens above home, which is found as it was on the way back', async ({ page, openApp, service, serviceReplies }) => {
+  test('a product opens above home, which is found as it was on the way back', async ({ page, openApp, service, serviceRequests }) => {
     const hot = await column(service, 'ishot:1')
     await openApp(page)
     await expect(page.locator('.v-colrow').first().locator('.v-colrow__item')).toHaveCount(hot.length)
@@ -129,9 +118,9 @@ test.describe('home', () => {
     expect(await sameElement(page, '.home')).toBe(true)
     expect(await page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBe(120)
     expect(await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(150)
-    // nothing of home was asked again
-    await page.waitForTimeout(300)
-    const asked = (path: string, query = '') => serviceReplies.filter((r) => r.path === path && r.url.includes(query)).length
+    // nothing of home was asked again (a request would have started with the showing)
+    await afterFrames(page)
+    const asked = (path: string, query = '') => serviceRequests.filter((r) => r.path === path && r.url.includes(query)).length
     expect([asked('/slides'), asked('/shops'), asked('/wxappadvs', 'identification=index'), asked('/products/attributes')]).toEqual([1, 1, 1, 3])
     expect(await marked(page)).toEqual(['首页'])
   })
@@ -182,6 +171,11 @@ test.describe('home', () => {
     await page.locator('.header-bar__right').getByRole('button', { name: '编辑', exact: true }).click()
     await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
     await tag(page, '[data-kept-row]')
+    // scrolled a little: the list is taller than the window and scrolls in the child layer
+    const layer = page.locator('.child-layer').filter({ has: page.locator('[data-kept-row]') })
+    await expect.poll(() => layer.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100)
+    await layer.evaluate((el) => el.scrollTo(0, 100))
+    await expect.poll(() => layer.evaluate((el) => el.scrollTop)).toBe(100)
 
     // a link to home
     await page.evaluate(() => (location.hash = '#/'))
@@ -190,9 +184,10 @@ test.describe('home', () => {
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/collect$/)
-    // the same screen, still in edit mode
+    // the same screen, still in edit mode and scrolled as it was (leaving the page had reset it)
     await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
     expect(await sameElement(page, '[data-kept-row]')).toBe(true)
+    expect(await layer.evaluate((el) => el.scrollTop)).toBe(100)
   })
 
   test('load groups arrive when first needed; one that cannot be fetched leaves the screen as it was', async ({ page, openApp }) => {
@@ -217,8 +212,8 @@ test.describe('home', () => {
     const refused = page.waitForEvent('requestfailed', (r) => /\/assets\/member-[^/]*\.js$/.test(r.url()))
     await tab(page, '个人中心').click()
     await refused
-    // the refused fetch settles the navigation within a few ticks; give it those before looking
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+    // the refused fetch ends the navigation; look once the page has drawn what followed it
+    await afterFrames(page)
     await expect(page).toHaveURL(/#\/$/)
     await expect(page.locator('.home')).toBeVisible()
     expect(await marked(page)).toEqual(['首页'])
@@ -250,7 +245,7 @@ test.describe('home', () => {
     await page.locator('.home__share').click()
     const box = page.locator('.van-dialog').filter({ hasText: '很抱歉，您还未登陆' })
     await expect(box).toContainText('是否去登陆')
-    await shoot(page, 'home-share-guest')
+    await shoot(page, 'home-home-share-guest')
     await box.getByRole('button', { name: '去登陆' }).click()
     await expect.poll(async () => (await shell.calls(page)).map((c) => c.handler)).toContain('nativeLogin')
     expect((await shell.calls(page)).map((c) => c.handler)).not.toContain('share')

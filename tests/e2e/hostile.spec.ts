@@ -1,7 +1,7 @@
 // Hostile content from the service and the address: nothing it carries runs, the page keeps its
 // layout, script or HTML picture addresses are not loaded, and query texts show as text.
 import type { Page } from '@playwright/test'
-import { test, expect, type Service } from './harness'
+import { afterFrames, test, expect, type Service } from './harness'
 
 /** Watches for anything a payload could make happen: the marker, a dialog, a new window. */
 async function watch(page: Page) {
@@ -58,7 +58,8 @@ test.describe('rich text from the service', () => {
       await rich.scrollIntoViewIfNeeded()
       const tap = rich.locator('#tap-me')
       if (await tap.count()) await tap.first().click({ force: true })
-      await page.waitForTimeout(300)
+      // a handler that ran would have run with the tap; a navigation it started shows by the next frames
+      await afterFrames(page)
 
       expect(await w.marker()).toBeNull()
       expect(w.dialogs).toEqual([])

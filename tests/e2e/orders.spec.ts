@@ -1,13 +1,9 @@
 // Orders and after-sales journeys of member 1 (林晓岚), whose seeded orders cover every state:
 // the tabs, cancelling, paying from the list, confirming receipt, tracking, and a refund from
 // request to withdrawal. Each step is checked on screen and in the service's database.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type Service } from './harness'
-import { ROOT } from './harness-paths'
+import { shoot, test, expect, type Service } from './harness'
 
-const SHOTS = join(ROOT, '.shots', 'orders')
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const
 
 const rows = (page: Page) => page.locator('[data-test="order-row"]')
@@ -23,15 +19,6 @@ function ordersOf(service: Service, status: number) {
   )
 }
 
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  for (const width of [375, 414]) {
-    await page.setViewportSize({ width, height: 736 })
-    await page.waitForTimeout(150)
-    await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) })
-  }
-  await page.setViewportSize({ width: 375, height: 667 })
-}
 
 async function confirmBox(page: Page, text: string, button = '确认') {
   const box = dialog(page).filter({ hasText: text })
@@ -75,8 +62,8 @@ test.describe('orders', () => {
       await expect(rows(page).first()).toBeVisible()
       await scrollUntil(page, async () => (await rows(page).count()) >= expected.length)
       await expectRowsExactly(rows(page), expected.map((o) => o.ordersn))
-      if (i === 0) await shoot(page, 'list-all')
-      if (i === 3) await shoot(page, 'list-shipped')
+      if (i === 0) await shoot(page, 'orders-list-all')
+      if (i === 3) await shoot(page, 'orders-list-shipped')
       await page.getByRole('button', { name: '返回' }).first().click()
       await expect(page).toHaveURL(/#\/userCenter$/)
     }
@@ -113,7 +100,7 @@ test.describe('orders', () => {
     await expect(page.getByText('您还没有相关订单')).toBeVisible()
     await expect(page.getByText('赶快去购物吧')).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
-    await shoot(page, 'list-empty')
+    await shoot(page, 'orders-list-empty')
     await page.getByRole('link', { name: '再逛逛' }).click()
     await expect(page).toHaveURL(/#\/$/)
   })
@@ -122,7 +109,7 @@ test.describe('orders', () => {
     const [first, second] = ordersOf(service, 0)
     await openApp(page, { path: '/order?stab=2' })
     await expect(rowOf(page, second.ordersn)).toBeVisible()
-    await shoot(page, 'list-pending')
+    await shoot(page, 'orders-list-pending')
 
     // a dismissed box changes nothing
     await rowOf(page, first.ordersn).getByRole('button', { name: '取消订单' }).click()
@@ -174,7 +161,7 @@ test.describe('orders', () => {
     await expect(page.locator('[data-test="state-line"]')).toHaveText('运输中')
     await expect(bar.getByRole('button')).toHaveText(['申请退款', '确认收货', '查看物流'])
     await expect(page.locator('.order-detail').getByText('订单号：')).toHaveCount(0)
-    await shoot(page, 'detail-shipped')
+    await shoot(page, 'orders-detail-shipped')
 
     await bar.getByRole('button', { name: '确认收货' }).click()
     await confirmBox(page, '请确定已收货 否则钱财两空哦')
@@ -223,7 +210,7 @@ test.describe('orders', () => {
     await expect(page.locator('.lg-track__item.is-first')).toHaveCount(1)
     await expect(items.first()).toHaveClass(/is-first/)
     await expect(page.getByText(`${carrier}：${tracked.expresssn}`)).toBeVisible()
-    await shoot(page, 'logistics')
+    await shoot(page, 'orders-logistics')
 
     await page.locator('.logistics').getByRole('button', { name: '返回' }).click()
     await rowOf(page, untracked.ordersn).getByRole('button', { name: '查看物流' }).click()
@@ -231,7 +218,7 @@ test.describe('orders', () => {
     await expect(items).toHaveCount(0)
     await expect(page.getByText(`：${untracked.expresssn}`)).toBeVisible()
     await expect(page.locator('.logistics .goods-line').first()).toBeVisible()
-    await shoot(page, 'logistics-none')
+    await shoot(page, 'orders-logistics-none')
   })
 
   test('the refund description takes a long text, and Enter in it asks nothing', async ({ page, openApp, service }) => {
@@ -266,7 +253,7 @@ test.describe('orders', () => {
     await expect(page.locator('[data-test="refund-money"]')).toHaveText(paid)
     await page.locator('select[name="reason"]').selectOption('拍错了/订单信息错误')
     await page.getByPlaceholder('选填').fill('地址填错了，重新下单')
-    await shoot(page, 'refund-form')
+    await shoot(page, 'orders-refund-form')
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await confirmBox(page, '确定是否退款')
 
@@ -277,13 +264,13 @@ test.describe('orders', () => {
       'SELECT id, reason, content, status FROM refunds WHERE orderid = ? ORDER BY id DESC', order.id)!
     expect(refund).toMatchObject({ reason: '拍错了/订单信息错误', content: '地址填错了，重新下单', status: 0 })
     expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: refund.id })
-    await shoot(page, 'detail-refund')
+    await shoot(page, 'orders-detail-refund')
 
     await page.locator('.od-bar').getByRole('button', { name: '退款申请中' }).click()
     await expect(page).toHaveURL(new RegExp(`#/drawbackInfo\\?refundid=${refund.id}$`))
     await expect(page.locator('[data-test="refund-content"]')).toHaveText('退款说明：地址填错了，重新下单')
     await expect(page.getByText('退款原因：拍错了/订单信息错误')).toBeVisible()
-    await shoot(page, 'refund-status')
+    await shoot(page, 'orders-refund-status')
 
     await page.getByRole('button', { name: '取消退款申请' }).click()
     await expect(page.getByText('成功取消退款')).toBeVisible()

@@ -1,6 +1,6 @@
 // Start-up journeys: credentials from the simulated shell, signed requests, the login prompt, the
 // token refresh, debug mode, and both simulated platforms.
-import { test, expect } from './harness'
+import { afterFrames, test, expect } from './harness'
 
 const NOT_LOGGED_IN = '很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面'
 
@@ -32,8 +32,10 @@ test.describe('start-up', () => {
     await expect(box.getByRole('button')).toHaveCount(1)
     await page.evaluate(() => history.pushState(null, '', location.href))
     await page.evaluate(() => new Promise((done) => (addEventListener('popstate', done, { once: true }), history.back())))
-    await page.waitForTimeout(400)
+    await afterFrames(page)
+    // not visible but on its way out would still count as closed
     await expect(box).toBeVisible()
+    await expect(box).not.toHaveClass(/leave/)
 
     await box.getByRole('button', { name: '确认' }).click()
     await expect(page.getByText('登录岚屿商城')).toBeVisible()

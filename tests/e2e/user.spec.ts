@@ -1,23 +1,8 @@
 // User-centre journeys of member 1: editing the profile, favourites, browsing history, the coupon
 // balance, feedback with pictures, the service contact and log-out. Each is checked on screen and,
 // where something is stored, in the service's database.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, type Service } from './harness'
-import { ROOT } from './harness-paths'
-
-const SHOTS = join(ROOT, '.shots', 'user')
-
-async function shoot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true })
-  for (const width of [375, 414]) {
-    await page.setViewportSize({ width, height: 736 })
-    await page.waitForTimeout(200)
-    await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) })
-  }
-  await page.setViewportSize({ width: 375, height: 667 })
-}
+import { shoot, test, expect, type Service } from './harness'
 
 const menuItem = (page: Page, label: string) => page.locator('.menu').getByRole('button', { name: label })
 const keptRows = (page: Page) => page.locator('[data-kept-row]')
@@ -142,12 +127,12 @@ test.describe('user centre', () => {
     await expect(page).toHaveURL(/#\/collect$/)
     await expect(keptRows(page).first()).toContainText(titleOf(service, 3))
     await expect(keptRows(page)).toHaveCount(10)
-    await shoot(page, 'collect')
+    await shoot(page, 'user-collect')
 
     await headButton(page, '编辑').click()
     await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
     await keptRows(page).first().click()
-    await shoot(page, 'collect-edit')
+    await shoot(page, 'user-collect-edit')
     await page.getByRole('button', { name: '删除' }).click()
     await expect(toast(page, '刷新')).toBeVisible()
     await expect(keptRows(page).first()).not.toContainText(titleOf(service, 3))
@@ -160,7 +145,7 @@ test.describe('user centre', () => {
     await expect(page.getByText('收藏夹快饿扁了，快去喂它吧!')).toBeVisible()
     await expect(keptRows(page)).toHaveCount(0)
     expect(favourites()).toEqual([])
-    await shoot(page, 'collect-empty')
+    await shoot(page, 'user-collect-empty')
   })
 
   test('coming back from a favourite product starts the list again from the first page', async ({ page, openApp, service }) => {
@@ -190,7 +175,7 @@ test.describe('user centre', () => {
     await expect(page.locator('.header-bar__title')).toHaveText('我的足迹')
     await expect(keptRows(page).nth(0)).toContainText(titleOf(service, 10))
     await expect(keptRows(page).nth(1)).toContainText(titleOf(service, 6))
-    await shoot(page, 'footprint')
+    await shoot(page, 'user-footprint')
 
     await headButton(page, '编辑').click()
     await keptRows(page).nth(1).click()
@@ -212,7 +197,7 @@ test.describe('user centre', () => {
     const records = service.all<{ remark: string }>('SELECT remark FROM credit_records WHERE mid = 1 ORDER BY createtime DESC, id DESC')
     await expect(page.locator('[data-credit-row]')).toHaveCount(records.length)
     await expect(page.locator('[data-credit-row]').first()).toContainText(records[0].remark)
-    await shoot(page, 'coupon')
+    await shoot(page, 'user-coupon')
   })
 
   test('sends feedback with two pictures', async ({ page, openApp, service, shell }) => {
@@ -228,7 +213,7 @@ test.describe('user centre', () => {
     }
     await expect(page.locator('[data-pic-count]')).toHaveText('2/4')
     const pictures = await page.locator('[data-shot] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-    await shoot(page, 'opinion')
+    await shoot(page, 'user-opinion')
 
     await headButton(page, '提交').click()
     await expect(toast(page, '提交成功')).toBeVisible()
@@ -244,7 +229,7 @@ test.describe('user centre', () => {
     await menuItem(page, '联系客服').click()
     await expect(page).toHaveURL(/#\/service$/)
     await expect(page.getByText('客服热线：400-820-1818（每天 9:00-21:00）')).toBeVisible()
-    await shoot(page, 'service')
+    await shoot(page, 'user-service')
   })
 
   test('logs out through the shell after the confirmation box', async ({ page, openApp, shell }) => {

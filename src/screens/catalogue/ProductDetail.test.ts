@@ -6,10 +6,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { useShopStore } from '@/store'
 import ChildOutlet from '@/router/ChildOutlet.vue'
-import { callsOf, lastCall, resetCalls, ok } from './fake-api'
+import { callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
 import ProductDetail from './ProductDetail.vue'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn() }))
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -44,14 +44,14 @@ async function open(product = answer, cartcount: unknown = 3) {
   await router.push({ name: 'details', query: { id: '7' } })
   const wrapper = mount(Root, { global: { plugins: [router, pinia] } })
   await flushPromises()
-  lastCall('product').reply(ok(product))
-  lastCall('cartNums').reply(ok({ cartcount }))
+  lastCall('product').done(success(product))
+  lastCall('cartNums').done(success({ cartcount }))
   await flushPromises()
   return { wrapper, router, store: useShopStore() }
 }
 
 describe('product detail screen', () => {
-  beforeEach(resetCalls)
+  beforeEach(resetApi)
 
   it('shows the price hierarchy, level line, parameters and description', async () => {
     const { wrapper } = await open()
@@ -129,7 +129,7 @@ describe('product detail screen', () => {
     expect(lastCall('product').data).toEqual({ id: '8' })
     // nothing of the earlier product is shown while the new one's answer is out
     expect(wrapper.find('.pd-name').exists()).toBe(false)
-    lastCall('product').reply(ok({ ...answer, goods: { ...answer.goods, title: '岚屿白茶' } }))
+    lastCall('product').done(success({ ...answer, goods: { ...answer.goods, title: '岚屿白茶' } }))
     await flushPromises()
     expect(wrapper.find('.pd-name').text()).toBe('岚屿白茶')
     await router.push({ name: 'home' })

@@ -3,19 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 
 // The service and the shell, answered by hand from each test.
-const fake = vi.hoisted(() => {
-  type Call = { op: string; data: Record<string, unknown>; done: (res: any) => void }
-  const calls: Call[] = []
-  const shell: { op: string; done: (answer: any) => void }[] = []
-  return { calls, shell }
-})
+const fake = vi.hoisted(() => ({ shell: [] as { op: string; done: (answer: any) => void }[] }))
 
-vi.mock('@/service/api', () => ({
-  api: new Proxy({}, {
-    get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: (res: any) => void) => fake.calls.push({ op, data: req.data, done }),
-  }),
-  apiShare: vi.fn(),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({
   _webapp: {
     checkLogin: (done: (a: any) => void) => fake.shell.push({ op: 'checkLogin', done }),
@@ -28,11 +18,11 @@ import App from '@/App.vue'
 import { createShopRouter } from '@/router'
 import { stubRoutes } from '@/router/testing/stub-routes'
 import { apiShare } from '@/service/api'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import home from './home.vue'
-import { PRODUCT_FIELDS } from './use-home'
 
 let router: Router
 let wrapper: VueWrapper
@@ -49,9 +39,9 @@ async function open() {
 
 /** Answers the pending call of `op` (the first one whose data matches `where`). */
 function reply(op: string, res: unknown, where: Record<string, unknown> = {}) {
-  const i = fake.calls.findIndex((c) => c.op === op && Object.entries(where).every(([k, v]) => c.data[k] === v))
+  const i = calls.findIndex((c) => c.op === op && Object.entries(where).every(([k, v]) => c.data[k] === v))
   expect(i, `a pending ${op} call`).toBeGreaterThanOrEqual(0)
-  const [call] = fake.calls.splice(i, 1)
+  const [call] = calls.splice(i, 1)
   call.done(res)
 }
 function answerShell(answer: unknown) {
@@ -77,7 +67,7 @@ function answerAll(lists: { hot?: unknown; timed?: unknown; fresh?: unknown }) {
 const titles = () => wrapper.findAll('.column-heading__title').map((h) => h.text().replace('°', ''))
 
 beforeEach(() => {
-  fake.calls.length = 0
+  resetApi()
   fake.shell.length = 0
   vi.mocked(messageBox).mockReset()
 })
@@ -86,8 +76,8 @@ afterEach(() => wrapper?.unmount())
 describe('home screen loading', () => {
   it('sends the seven loads at once, in order, with their parameters', async () => {
     await open()
-    const attr = (a: string) => ({ attributes: a, page: 1, psize: 10, fields: PRODUCT_FIELDS })
-    expect(fake.calls.map((c) => [c.op, c.data])).toEqual([
+    const attr = (a: string) => ({ attributes: a, page: 1, psize: 10, fields: 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total' })
+    expect(calls.map((c) => [c.op, c.data])).toEqual([
       ['advs', {}],
       ['attributes', attr('isnew:1')],
       ['attributes', attr('ishot:1')],
@@ -96,7 +86,6 @@ describe('home screen loading', () => {
       ['shops', {}],
     ])
     expect(fake.shell.map((s) => s.op)).toEqual(['checkLogin'])
-    expect(PRODUCT_FIELDS).toBe('description,title,id,productprice,marketprice,thumb,app_thumb_url,total')
   })
 
   it.each([
@@ -205,7 +194,7 @@ describe('home screen loading', () => {
     await router.push('/userCenter')
     await router.push('/')
     await flushPromises()
-    expect(fake.calls).toEqual([])
+    expect(calls).toEqual([])
     expect(fake.shell).toEqual([])
     expect(titles()).toEqual(['热卖推荐'])
   })
@@ -221,7 +210,7 @@ describe('home screen top bar', () => {
     await open()
     answerShell(login)
     if (member) reply('memberInfo', member)
-    else expect(fake.calls.some((c) => c.op === 'memberInfo')).toBe(false)
+    else expect(calls.some((c) => c.op === 'memberInfo')).toBe(false)
     await flushPromises()
     expect(wrapper.find('.home__avatar').attributes('src')).toBe(src)
   })
@@ -278,6 +267,6 @@ describe('home share flow', () => {
     await flushPromises()
     expect(messageBox).toHaveBeenCalledWith({ title: '很抱歉，您还未登陆', message: '是否去登陆', cancel: true, confirmText: '去登陆' })
     expect(_webapp.nativeLogin).toHaveBeenCalledTimes(logins)
-    expect(fake.calls.some((c) => c.op === 'memberInfo')).toBe(false)
+    expect(calls.some((c) => c.op === 'memberInfo')).toBe(false)
   })
 })

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
-import { lastCall, resetCalls, ok } from './fake-api'
+import { lastCall, resetApi, success } from '@/service/testing/fake-api'
 import search from './search.vue'
 import Empty from './Empty.vue'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 
 const Blank = defineComponent({ render: () => h('div') })
 const Parent = defineComponent({ render: () => h(RouterView) })
@@ -29,7 +29,7 @@ async function openAt(start: string) {
   await flushPromises()
   await wrapper.find('input').setValue('红茶')
   vi.advanceTimersByTime(200)
-  lastCall('search').reply(ok([{ id: 5, title: '岚屿红茶' }]))
+  lastCall('search').done(success([{ id: 5, title: '岚屿红茶' }]))
   await flushPromises()
   return { router, wrapper }
 }
@@ -42,7 +42,7 @@ async function back(router: ReturnType<typeof createRouter>) {
 
 describe('opening a search result', () => {
   beforeEach(() => {
-    resetCalls()
+    resetApi()
     vi.useFakeTimers()
   })
   afterEach(() => vi.useRealTimers())
@@ -71,7 +71,7 @@ describe('opening a search result', () => {
     expect(wrapper.text()).not.toContain('暂无商品')
     await wrapper.find('input').setValue('无此物')
     vi.advanceTimersByTime(200)
-    lastCall('search').reply({ statusCode: -1, data: '' })
+    lastCall('search').done({ statusCode: -1, data: '' })
     await flushPromises()
     expect(wrapper.text()).toContain('暂无商品')
   })

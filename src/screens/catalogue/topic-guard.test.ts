@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
-import { lastCall, resetCalls, ok } from './fake-api'
+import { lastCall, resetApi, success } from '@/service/testing/fake-api'
 import { loadTopic } from './topic-guard'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 
 const Blank = { render: () => null }
 
@@ -20,7 +20,7 @@ async function routerAtHome() {
 }
 
 describe('entering the special topic page', () => {
-  beforeEach(resetCalls)
+  beforeEach(resetApi)
 
   it('loads the topic first and holds it on the route record', async () => {
     const router = await routerAtHome()
@@ -28,7 +28,7 @@ describe('entering the special topic page', () => {
     await vi.waitFor(() => lastCall('topics'))
     expect(router.currentRoute.value.name).toBe('home')
     expect(lastCall('topics').data).toEqual({ identification: 'spring' })
-    lastCall('topics').reply(ok({ title: '春茶专题', content: '<p>新茶</p>' }))
+    lastCall('topics').done(success({ title: '春茶专题', content: '<p>新茶</p>' }))
     await going
     expect(router.currentRoute.value.name).toBe('special')
     expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '春茶专题', content: '<p>新茶</p>' })
@@ -41,9 +41,9 @@ describe('entering the special topic page', () => {
     const spring = lastCall('topics')
     const going = router.push({ name: 'special', query: { key: 'autumn' } })
     await vi.waitFor(() => expect(lastCall('topics')).not.toBe(spring))
-    lastCall('topics').reply(ok({ title: '秋茶专题', content: '' }))
+    lastCall('topics').done(success({ title: '秋茶专题', content: '' }))
     await going
-    spring.reply(ok({ title: '春茶专题', content: '' }))
+    spring.done(success({ title: '春茶专题', content: '' }))
     await flushPromises()
     expect(router.currentRoute.value.query.key).toBe('autumn')
     expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '秋茶专题', content: '' })
@@ -56,7 +56,7 @@ describe('entering the special topic page', () => {
     const router = await routerAtHome()
     const going = router.push({ name: 'special', query: { key: 'gone' } })
     await vi.waitFor(() => lastCall('topics'))
-    lastCall('topics').reply(answer)
+    lastCall('topics').done(answer)
     expect(isNavigationFailure(await going)).toBe(true)
     expect(router.currentRoute.value.name).toBe('home')
   })

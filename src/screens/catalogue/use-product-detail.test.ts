@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast, hideBusy } from '@/ui/feedback'
-import { calls, callsOf, lastCall, resetCalls, ok } from './fake-api'
+import { calls, callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
 import { memberPrice, optionKey, useProductDetail } from './use-product-detail'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn() }))
 
 const specs = [
@@ -35,12 +35,12 @@ const buyNow = vi.fn()
 function setup(answer: unknown = product()) {
   const d = useProductDetail({ productId: () => '7', buyNow })
   d.load()
-  lastCall('product').reply(ok(answer))
+  lastCall('product').done(success(answer))
   return d
 }
 
 beforeEach(() => {
-  resetCalls()
+  resetApi()
   buyNow.mockReset()
   vi.mocked(toast).mockClear()
   vi.mocked(hideBusy).mockClear()
@@ -51,13 +51,13 @@ describe('loading', () => {
     const d = useProductDetail({ productId: () => '7', buyNow })
     d.load()
     expect(lastCall('product').data).toEqual({ id: '7' })
-    lastCall('product').reply(ok(product({ level: { levelname: '金卡会员', discount: '9.5' } })))
+    lastCall('product').done(success(product({ level: { levelname: '金卡会员', discount: '9.5' } })))
     expect(hideBusy).toHaveBeenCalled()
     expect(d.state).toMatchObject({ name: '岚屿红茶', price: '100.00', stock: '30', pics: ['a.jpg', 'b.jpg'], levelFlag: true, levelName: '金卡会员', levelDiscount: '9.5' })
     expect(lastCall('cartNums').data).toEqual({})
     expect(lastCall('adv').data).toEqual({ identification: 'goods' })
-    lastCall('cartNums').reply(ok({ cartcount: 3 }))
-    lastCall('adv').reply(ok({ thumb: 'adv.jpg' }))
+    lastCall('cartNums').done(success({ cartcount: 3 }))
+    lastCall('adv').done(success({ thumb: 'adv.jpg' }))
     expect(d.state.cartCount).toBe(3)
     expect(d.state.adv).toBe('adv.jpg')
   })
@@ -65,12 +65,12 @@ describe('loading', () => {
   it.each([
     ['a failure', { statusCode: -1, data: '商品不存在' }],
     ['the empty record', {}],
-    ['a success without a product', ok(null)],
-    ['a success with an empty record', ok({ goods: null, pics: null })],
+    ['a success without a product', success(null)],
+    ['a success with an empty record', success({ goods: null, pics: null })],
   ])('keeps the initial state after %s', (_name, answer) => {
     const d = useProductDetail({ productId: () => '404', buyNow })
     d.load()
-    lastCall('product').reply(answer as never)
+    lastCall('product').done(answer as never)
     expect(d.state).toMatchObject({ name: '', price: 0, pics: [], specs: [], levelFlag: false, optionLabel: '请选择' })
     expect(callsOf('cartNums')).toHaveLength(0)
   })
@@ -162,15 +162,15 @@ describe('confirming', () => {
 
   it('adds a product without spec groups with an empty option id and refreshes the badge', () => {
     const d = setup(product({ specs: [], options: [] }))
-    lastCall('cartNums').reply(ok({ cartcount: 1 }))
+    lastCall('cartNums').done(success({ cartcount: 1 }))
     d.openPopup(1)
     d.plus()
     d.confirm()
     expect(d.state.popupVisible).toBe(false)
     expect(lastCall('addCart').data).toEqual({ goodsid: '7', total: 2, optionid: '' })
-    lastCall('addCart').reply(ok('ok'))
+    lastCall('addCart').done(success('ok'))
     expect(toast).toHaveBeenCalledWith('操作成功 商品已在购物车', 'middle', 1800)
-    lastCall('cartNums').reply(ok({ cartcount: 4 }))
+    lastCall('cartNums').done(success({ cartcount: 4 }))
     expect(d.state.cartCount).toBe(4)
   })
 
@@ -183,7 +183,7 @@ describe('confirming', () => {
     d.openPopup(1)
     d.confirm()
     const before = callsOf('cartNums').length
-    lastCall('addCart').reply({ statusCode: -1, data: '库存不足' })
+    lastCall('addCart').done({ statusCode: -1, data: '库存不足' })
     expect(toast).toHaveBeenCalledWith('添加失败', 'bottom', 1800)
     expect(callsOf('cartNums')).toHaveLength(before)
   })
@@ -215,11 +215,11 @@ describe('favourite', () => {
     const d = setup()
     d.touchFavorite()
     expect(lastCall('favorite_add').data).toEqual({ goodsid: '7' })
-    lastCall('favorite_add').reply(ok('ok'))
+    lastCall('favorite_add').done(success('ok'))
     expect(d.state.favorite).toBe(true)
     expect(toast).toHaveBeenLastCalledWith('收藏成功', 'bottom', 1800)
     d.touchFavorite()
-    lastCall('favorite_remove').reply({ statusCode: -1 })
+    lastCall('favorite_remove').done({ statusCode: -1 })
     expect(d.state.favorite).toBe(false)
     expect(toast).toHaveBeenLastCalledWith('取消收藏', 'bottom', 1800)
   })
@@ -227,7 +227,7 @@ describe('favourite', () => {
   it('keeps the flag when marking fails', () => {
     const d = setup()
     d.touchFavorite()
-    lastCall('favorite_add').reply({})
+    lastCall('favorite_add').done({})
     expect(d.state.favorite).toBe(false)
     expect(toast).not.toHaveBeenCalled()
   })
@@ -259,9 +259,9 @@ describe('shown again for another product', () => {
     const firstLoad = lastCall('product')
     id = '8'
     d.reopen()
-    firstLoad.reply(ok(product()))
+    firstLoad.done(success(product()))
     expect(d.state.name).toBe('')
-    lastCall('product').reply(ok(product({}, { title: '岚屿白茶' })))
+    lastCall('product').done(success(product({}, { title: '岚屿白茶' })))
     expect(lastCall('product').data).toEqual({ id: '8' })
     d.chooseItem(0, 0)
     d.chooseItem(1, 0)
@@ -273,7 +273,7 @@ describe('shown again for another product', () => {
     id = '9'
     d.reopen()
     expect(d.state).toMatchObject({ name: '', price: 0, stock: '', chosen: {}, optionId: '', optionLabel: '请选择', optionTitle: '套餐类型', quantity: '1', popupVisible: false, favorite: false })
-    favourite.reply(ok('ok'))
+    favourite.done(success('ok'))
     expect(d.state.favorite).toBe(false)
     expect(lastCall('product').data).toEqual({ id: '9' })
   })

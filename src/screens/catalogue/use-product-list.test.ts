@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocationQuery } from 'vue-router'
 import { showBusy, hideBusy } from '@/ui/feedback'
-import { calls, callsOf, lastCall, resetCalls, ok } from './fake-api'
+import { calls, callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
 import { listMode, useProductList, type SortTab } from './use-product-list'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ showBusy: vi.fn(), hideBusy: vi.fn(), toast: vi.fn() }))
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `商品${from + i}` }))
@@ -22,7 +22,7 @@ describe('list mode from the query', () => {
   })
 
   it('sends nothing and stays finished without pid, cid or attr', () => {
-    resetCalls()
+    resetApi()
     const l = useProductList({ title: 'x' })
     l.touchTab('价格')
     l.loadNext()
@@ -33,7 +33,7 @@ describe('list mode from the query', () => {
 
 describe('product list', () => {
   beforeEach(() => {
-    resetCalls()
+    resetApi()
     vi.mocked(showBusy).mockClear()
     vi.mocked(hideBusy).mockClear()
   })
@@ -42,7 +42,7 @@ describe('product list', () => {
     const l = useProductList(categoryQuery)
     expect(showBusy).toHaveBeenCalledWith('加载中...')
     expect(lastCall('categorys').data).toEqual({ pcate: '1', ccate: '11', page: 1, psize: 6, fields: '', sorttype: '' })
-    lastCall('categorys').reply(ok(rows(6)))
+    lastCall('categorys').done(success(rows(6)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
     expect(l.rows.value).toHaveLength(6)
     expect(l.title.value).toBe('绿茶')
@@ -50,24 +50,24 @@ describe('product list', () => {
 
   it('asks page 2 once after a full first page and stops on an empty one', () => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').reply(ok(rows(6)))
+    lastCall('categorys').done(success(rows(6)))
     expect(l.finished.value).toBe(false)
     l.loadNext()
     l.loadNext()
     expect(callsOf('categorys').map((c) => c.data.page)).toEqual([1, 2])
-    lastCall('categorys').reply(ok([]))
+    lastCall('categorys').done(success([]))
     expect(l.finished.value).toBe(true)
     l.loadNext()
     expect(callsOf('categorys')).toHaveLength(2)
   })
 
   it.each([
-    ['5 products', ok(rows(5))],
+    ['5 products', success(rows(5))],
     ['a failure', { statusCode: -1, data: '无' }],
     ['the empty record', {}],
   ])('asks no further page after a first page of %s', (_name, answer) => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').reply(answer)
+    lastCall('categorys').done(answer)
     expect(l.finished.value).toBe(true)
     l.loadNext()
     expect(callsOf('categorys')).toHaveLength(1)
@@ -75,9 +75,9 @@ describe('product list', () => {
 
   it('keeps the products shown when a next page fails', () => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').reply(ok(rows(6)))
+    lastCall('categorys').done(success(rows(6)))
     l.loadNext()
-    lastCall('categorys').reply({})
+    lastCall('categorys').done({})
     expect(l.rows.value).toHaveLength(6)
     expect(l.finished.value).toBe(true)
   })
@@ -101,16 +101,16 @@ describe('product list', () => {
 
   it('drops the answers of an earlier sort and its pages', () => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').reply(ok(rows(6)))
+    lastCall('categorys').done(success(rows(6)))
     l.loadNext()
     const page2 = lastCall('categorys')
     l.touchTab('价格')
     const byPrice = lastCall('categorys')
     l.touchTab('价格')
     const byRisingPrice = lastCall('categorys')
-    byRisingPrice.reply(ok(rows(6, 100)))
-    byPrice.reply(ok(rows(6, 200)))
-    page2.reply(ok(rows(6, 300)))
+    byRisingPrice.done(success(rows(6, 100)))
+    byPrice.done(success(rows(6, 200)))
+    page2.done(success(rows(6, 300)))
     expect(l.rows.value.map((r) => r.id)).toEqual([100, 101, 102, 103, 104, 105])
     l.loadNext()
     expect(lastCall('categorys').data).toMatchObject({ page: 2, sorttype: 'price_asc' })
@@ -118,10 +118,10 @@ describe('product list', () => {
 
   it('keeps the rows shown until the new sort answers, then an empty list on its failure', () => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').reply(ok(rows(6)))
+    lastCall('categorys').done(success(rows(6)))
     l.touchTab('销量')
     expect(l.rows.value).toHaveLength(6)
-    lastCall('categorys').reply({ statusCode: -1 })
+    lastCall('categorys').done({ statusCode: -1 })
     expect(l.rows.value).toEqual([])
     expect(l.finished.value).toBe(true)
   })
@@ -130,9 +130,9 @@ describe('product list', () => {
     const { touchTab } = useProductList(categoryQuery)
     const firstLoad = lastCall('categorys')
     touchTab('销量')
-    firstLoad.reply(ok(rows(6)))
+    firstLoad.done(success(rows(6)))
     expect(hideBusy).not.toHaveBeenCalled()
-    lastCall('categorys').reply(ok(rows(2)))
+    lastCall('categorys').done(success(rows(2)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
   })
 
@@ -140,11 +140,11 @@ describe('product list', () => {
     const l = useProductList({ attr: 'hot', title: '热卖' })
     expect(lastCall('attributes').data).toEqual({ attributes: 'hot', page: 1, psize: 6, sorttype: undefined })
     expect(showBusy).toHaveBeenCalledTimes(1)
-    lastCall('attributes').reply(ok(rows(6)))
+    lastCall('attributes').done(success(rows(6)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
     l.loadNext()
     expect(lastCall('attributes').data).toEqual({ attributes: 'hot', page: 2, psize: 6, sorttype: '' })
-    lastCall('attributes').reply(ok(rows(3, 7)))
+    lastCall('attributes').done(success(rows(3, 7)))
     expect(l.rows.value).toHaveLength(9)
     l.touchTab('最新')
     expect(showBusy).toHaveBeenCalledTimes(1)

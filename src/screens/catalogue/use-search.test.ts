@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { calls, callsOf, resetCalls, ok } from './fake-api'
+import { calls, callsOf, resetApi, success } from '@/service/testing/fake-api'
 import { useSearch } from './use-search'
 
-vi.mock('@/service/api', async () => ({ api: (await import('./fake-api')).api }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 
 function host() {
   let out!: ReturnType<typeof useSearch>
@@ -19,7 +19,7 @@ async function type(text: { value: string }, value: string) {
 
 describe('searching as the member types', () => {
   beforeEach(() => {
-    resetCalls()
+    resetApi()
     vi.useFakeTimers()
   })
   afterEach(() => vi.useRealTimers())
@@ -49,7 +49,7 @@ describe('searching as the member types', () => {
   })
 
   it.each([
-    ['status 1 shows the answer', ok([{ id: 9, title: '新' }]), [{ id: 9, title: '新' }]],
+    ['status 1 shows the answer', success([{ id: 9, title: '新' }]), [{ id: 9, title: '新' }]],
     ['status -1 empties the list', { statusCode: -1, data: '无' }, []],
     ['another status keeps the list', { statusCode: 0, data: 'x' }, [{ id: 1, title: '旧' }]],
     ['the empty record keeps the list', {}, [{ id: 1, title: '旧' }]],
@@ -57,10 +57,10 @@ describe('searching as the member types', () => {
     const { text, rows } = host()
     await type(text, '旧')
     vi.advanceTimersByTime(200)
-    callsOf('search')[0].reply(ok([{ id: 1, title: '旧' }]))
+    callsOf('search')[0].done(success([{ id: 1, title: '旧' }]))
     await type(text, '新')
     vi.advanceTimersByTime(200)
-    callsOf('search')[1].reply(answer)
+    callsOf('search')[1].done(answer)
     expect(rows.value).toEqual(expected)
   })
 
@@ -71,8 +71,8 @@ describe('searching as the member types', () => {
     await type(text, '红茶')
     vi.advanceTimersByTime(200)
     const [first, second] = callsOf('search')
-    second.reply(ok([{ id: 2, title: '红茶' }]))
-    first.reply(ok([{ id: 1, title: '红酒' }]))
+    second.done(success([{ id: 2, title: '红茶' }]))
+    first.done(success([{ id: 1, title: '红酒' }]))
     expect(rows.value).toEqual([{ id: 2, title: '红茶' }])
   })
 

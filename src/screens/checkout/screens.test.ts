@@ -11,9 +11,7 @@ import { stubRoutes } from '@/router/testing/stub-routes'
 import ShoppingCart from './ShoppingCart.vue'
 import ConfirmOrder from './ConfirmOrder.vue'
 
-vi.mock('@/service/api', () => ({
-  api: { carts_get: vi.fn(), carts_put: vi.fn(), carts_delete: vi.fn(), confirm_get: vi.fn(), confirm_post: vi.fn(), dispatchMoney: vi.fn() },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 
 function withScreen(name: string, screen: Component): RouteRecordRaw[] {
   const swap = (list: RouteRecordRaw[]): RouteRecordRaw[] =>

@@ -6,7 +6,7 @@ import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { MOBILE_PATTERN, firstProblem, useAddressForm } from './use-address-form'
 
-vi.mock('@/service/api', () => ({ api: { addresses_post: vi.fn(), addresses_put: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 const route = reactive({ query: {} as Record<string, unknown> })
 const back = vi.fn()

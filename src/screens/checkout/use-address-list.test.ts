@@ -6,9 +6,7 @@ import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { useAddressList } from './use-address-list'
 
-vi.mock('@/service/api', () => ({
-  api: { addresses_get: vi.fn(), addresses_put: vi.fn(), addresses_delete: vi.fn() },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn() }))
 
 const route = reactive({ name: 'manageAddress' as string, query: {} as Record<string, unknown> })

@@ -6,9 +6,7 @@ import { messageBox, toast } from '@/ui/feedback'
 import { roundedParts } from '@/lib/amount'
 import { useCart } from './use-cart'
 
-vi.mock('@/service/api', () => ({
-  api: { carts_get: vi.fn(), carts_put: vi.fn(), carts_delete: vi.fn() },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))

@@ -7,9 +7,7 @@ import { toast } from '@/ui/feedback'
 import { amountParts } from '@/lib/amount'
 import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
 
-vi.mock('@/service/api', () => ({
-  api: { confirm_get: vi.fn(), confirm_post: vi.fn(), dispatchMoney: vi.fn() },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const route = reactive({ query: {} as Record<string, unknown> })

@@ -4,7 +4,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { useDeliveryMode } from './use-delivery-mode'
 
-vi.mock('@/service/api', () => ({ api: { dispatchs_get: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 

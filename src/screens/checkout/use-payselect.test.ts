@@ -5,7 +5,7 @@ import { toast } from '@/ui/feedback'
 import { loadPayment } from './pay-guard'
 import { switchOn, usePayselect } from './use-payselect'
 
-vi.mock('@/service/api', () => ({ api: { payment_get: vi.fn(), payment_post: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { payment: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 const record = { meta: {} as Record<string, unknown> }

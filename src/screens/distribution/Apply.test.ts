@@ -1,13 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn(), commit: vi.fn() }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn(), commit: vi.fn() }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/store', () => ({ useShopStore: () => ({ commit: h.commit }) }))
 
@@ -16,7 +12,7 @@ const { default: RichText } = await import('@/ui/RichText.vue')
 const stubs = { HeaderBar: true, 'van-button': { template: '<button @click="$emit(\'click\')"><slot /></button>' } }
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
   h.commit.mockReset()
 })
@@ -24,7 +20,7 @@ beforeEach(() => {
 describe('shop application', () => {
   it('shows the offer through the sanitising rich-text view and buys it through order confirmation in application mode', async () => {
     const w = mount(Apply, { global: { stubs } })
-    h.fake.answer('buyLevel', success({
+    answer('buyLevel', success({
       goods: { id: 88, title: '银牌店铺', marketprice: '199.00', content: '<p>开店礼包</p><img src=x onerror="alert(1)">' },
     }))
     await flushPromises()
@@ -37,7 +33,7 @@ describe('shop application', () => {
 
   it('still opens confirmation with an empty product after a failed offer', async () => {
     const w = mount(Apply, { global: { stubs } })
-    h.fake.answer('buyLevel', failure())
+    answer('buyLevel', failure())
     await flushPromises()
     expect(w.find('button').text()).toBe('申请￥/')
     await w.find('button').trigger('click')

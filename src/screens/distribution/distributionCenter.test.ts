@@ -1,13 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { success } from './test-support'
+import { answer, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn(), shown: [] as (() => void)[] }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn(), shown: [] as (() => void)[] }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/router/screen', () => ({ onShown: (fn: () => void) => h.shown.push(fn) }))
 vi.mock('@/router/vTabbar.vue', () => ({ default: { template: '<nav class="tabbar" />' } }))
@@ -18,12 +14,12 @@ const { default: Centre } = await import('./distributionCenter.vue')
 function show(member: Record<string, unknown>) {
   const w = mount(Centre, { global: { stubs: { 'van-popup': true, 'van-button': { template: '<button><slot /></button>' }, 'van-icon': true } } })
   h.shown.forEach((fn) => fn())
-  h.fake.answer('memberInfo', success({ nickname: '林岚', id: 7, ...member }))
+  answer('memberInfo', success({ nickname: '林岚', id: 7, ...member }))
   return w
 }
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.shown.length = 0
 })
 
@@ -48,8 +44,8 @@ describe('distribution centre view', () => {
 
   it('shows the shop with the default referrer and a 0 for today while its figure is missing', async () => {
     const w = show({ isagent: '1', status: '1' })
-    h.fake.answer('recordStatistics_get', success({ month: { c_money_sum: '3.20' } }))
-    h.fake.answer('buyLevel', success({}))
+    answer('recordStatistics_get', success({ month: { c_money_sum: '3.20' } }))
+    answer('buyLevel', success({}))
     await flushPromises()
     const text = w.text()
     expect(text).toContain('推荐人：青岑集团')

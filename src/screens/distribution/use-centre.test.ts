@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, apiShare, apiShellQrcode, calls, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/assets/img/default-head.svg', () => ({ default: 'default-head.svg' }))
 
@@ -19,7 +15,7 @@ const agent = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
 })
 
@@ -27,16 +23,16 @@ describe('loading', () => {
   it('asks the member first, then the five loads together, each filling its own items in any order', () => {
     const c = useCentre()
     c.load()
-    expect(h.fake.ops()).toEqual(['memberInfo'])
-    h.fake.answer('memberInfo', success(agent()))
-    expect(h.fake.ops()).toEqual(['memberInfo', ...FIVE])
-    expect(h.fake.calls.every((x: any) => Object.keys(x.data).length === 0)).toBe(true)
+    expect(ops()).toEqual(['memberInfo'])
+    answer('memberInfo', success(agent()))
+    expect(ops()).toEqual(['memberInfo', ...FIVE])
+    expect(calls.every((x: any) => Object.keys(x.data).length === 0)).toBe(true)
 
-    h.fake.answer('qrimgs', success('qr.png'))
-    h.fake.answer('recordStatistics_get', success({ today: { c_money_sum: '1.50' }, total: { c_money_sum: '99.00' } }))
-    h.fake.answer('orderStatistics', success({ total: { order_count: 12 }, lock: { order_count: '' }, ok: { order_count: '3' } }))
-    h.fake.answer('teamsStatistics', success({ nextAgents: 2, allNextAgents: '5' }))
-    h.fake.answer('buyLevel', success({}))
+    answer('qrimgs', success('qr.png'))
+    answer('recordStatistics_get', success({ today: { c_money_sum: '1.50' }, total: { c_money_sum: '99.00' } }))
+    answer('orderStatistics', success({ total: { order_count: 12 }, lock: { order_count: '' }, ok: { order_count: '3' } }))
+    answer('teamsStatistics', success({ nextAgents: 2, allNextAgents: '5' }))
+    answer('buyLevel', success({}))
 
     expect(c.loaded.value && c.shop.value).toBe(true)
     expect(c.member).toMatchObject({ nickname: '林岚', id: '7', levelname: '金牌店主', avatar: 'a.png', referrer: '周屿' })
@@ -53,16 +49,16 @@ describe('loading', () => {
   ])('opens the shop application on %s and sends nothing else', (_n, res) => {
     const c = useCentre()
     c.load()
-    h.fake.answer('memberInfo', res)
+    answer('memberInfo', res)
     expect(h.push).toHaveBeenCalledWith({ name: 'disapply' })
-    expect(h.fake.ops()).toEqual(['memberInfo'])
+    expect(ops()).toEqual(['memberInfo'])
     expect(c.loaded.value).toBe(false)
   })
 
   it('falls back to the default referrer and head picture', () => {
     const c = useCentre()
     c.load()
-    h.fake.answer('memberInfo', success(agent({ parent_name: '', avatar: undefined })))
+    answer('memberInfo', success(agent({ parent_name: '', avatar: undefined })))
     expect(c.member.referrer).toBe('青岑集团')
     expect(c.member.avatar).toBe('default-head.svg')
   })
@@ -70,7 +66,7 @@ describe('loading', () => {
   it('keeps the shop flag off unless both isagent and status are 1', () => {
     const c = useCentre()
     c.load()
-    h.fake.answer('memberInfo', success(agent({ isagent: '1', status: '0' })))
+    answer('memberInfo', success(agent({ isagent: '1', status: '0' })))
     expect(c.loaded.value).toBe(true)
     expect(c.shop.value).toBe(false)
   })
@@ -79,8 +75,8 @@ describe('loading', () => {
     const c = useCentre()
     const round = (res: unknown) => {
       c.load()
-      h.fake.answer('memberInfo', success(agent()))
-      h.fake.answer('buyLevel', res)
+      answer('memberInfo', success(agent()))
+      answer('buyLevel', res)
       return c.canUpgrade.value
     }
     expect(round(success({}))).toBe(true)
@@ -93,23 +89,23 @@ describe('loading', () => {
   it('leaves figures as they were when a load fails', () => {
     const c = useCentre()
     c.load()
-    h.fake.answer('memberInfo', success(agent()))
-    h.fake.answer('teamsStatistics', success({ nextAgents: 4, allNextAgents: 9, nextFans: 1 }))
+    answer('memberInfo', success(agent()))
+    answer('teamsStatistics', success({ nextAgents: 4, allNextAgents: 9, nextFans: 1 }))
     c.load()
-    h.fake.answer('memberInfo', success(agent()))
-    h.fake.answer('teamsStatistics', failure())
+    answer('memberInfo', success(agent()))
+    answer('teamsStatistics', failure())
     expect({ ...c.team }).toEqual({ direct: 4, team: 9, fans: 1 })
   })
 
   it('drops answers of an earlier activation once a newer one has started', () => {
     const c = useCentre()
     c.load()
-    h.fake.answer('memberInfo', success(agent()))
+    answer('memberInfo', success(agent()))
     c.load()
-    h.fake.answer('memberInfo', success(agent({ nickname: '新' })))
+    answer('memberInfo', success(agent({ nickname: '新' })))
     // the first activation's order counts arrive last
-    h.fake.of('orderStatistics')[1].done(success({ total: { order_count: 8 } }))
-    h.fake.of('orderStatistics')[0].done(success({ total: { order_count: 1 } }))
+    callsOf('orderStatistics')[1].done(success({ total: { order_count: 8 } }))
+    callsOf('orderStatistics')[0].done(success({ total: { order_count: 1 } }))
     expect(c.orders.total).toBe(8)
   })
 })
@@ -122,8 +118,8 @@ describe('touches', () => {
       name: 'extension', query: { stab: '1', type: 'total', total: '0', lock: '0', refund: '0', ok: '0' },
     })
     c.load()
-    h.fake.answer('memberInfo', success(agent()))
-    h.fake.answer('orderStatistics', success({ total: { order_count: 6 }, lock: { order_count: 2 }, refund: { order_count: 1 }, ok: { order_count: 3 } }))
+    answer('memberInfo', success(agent()))
+    answer('orderStatistics', success({ total: { order_count: 6 }, lock: { order_count: 2 }, refund: { order_count: 1 }, ok: { order_count: 3 } }))
     c.openOrders()
     expect(h.push).toHaveBeenLastCalledWith({
       name: 'extension', query: { stab: '1', type: 'total', total: '6', lock: '2', refund: '1', ok: '3' },
@@ -134,12 +130,12 @@ describe('touches', () => {
     const c = useCentre()
     const share = { title: '来开店', link: 'x', nested: { a: 1 } }
     c.load()
-    h.fake.answer('memberInfo', success(agent({ share })))
-    h.fake.answer('qrimgs', success('https://img/qr.png'))
+    answer('memberInfo', success(agent({ share })))
+    answer('qrimgs', success('https://img/qr.png'))
     c.invite()
     c.saveQr()
-    expect(h.fake.module.apiShare).toHaveBeenCalledWith(share)
-    expect(h.fake.module.apiShellQrcode).toHaveBeenCalledWith('https://img/qr.png')
+    expect(apiShare).toHaveBeenCalledWith(share)
+    expect(apiShellQrcode).toHaveBeenCalledWith('https://img/qr.png')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])(

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 
 const { monthOf, useDetailed, yearGroups } = await import('./use-detailed')
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
 })
 
@@ -35,13 +31,13 @@ describe('earnings history', () => {
 
   it('opens the bill with the group key and month; a failed answer leaves no group', () => {
     const d = useDetailed()
-    h.fake.answer('recordBill', success({ 2026: [{ title: '12收益明细', time: 't', sum_c_money: '3.00' }], 2025: [] }))
+    answer('recordBill', success({ 2026: [{ title: '12收益明细', time: 't', sum_c_money: '3.00' }], 2025: [] }))
     expect(d.groups.value.map((g) => g.key)).toEqual(['2025', '2026'])
     d.openBill('2026', d.groups.value[1].months[0])
     expect(h.push).toHaveBeenCalledWith({ name: 'bill', query: { y: '2026', m: '12' } })
 
     const e = useDetailed()
-    h.fake.answer('recordBill', failure())
+    answer('recordBill', failure())
     expect(e.groups.value).toEqual([])
   })
 })

@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, callsOf, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, query: {} as Record<string, string> }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: h.query }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
@@ -16,7 +12,7 @@ const { classifySearch, useExtension } = await import('./use-extension')
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ ordersn: `SN${from + i}`, mid: from + i }))
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   vi.mocked(toast).mockReset()
   h.query = { stab: '1', type: 'total', total: '23', lock: '4', refund: '0', ok: '19' }
 })
@@ -44,16 +40,16 @@ describe('promotion order list', () => {
     const x = useExtension()
     expect(x.stab.value).toBe(2)
     expect(x.counts).toEqual({ total: '23', lock: '4', refund: '0', ok: '19' })
-    expect(h.fake.of('orderLists')[0].data).toEqual({ type: 'lock', page: 1, psize: 10 })
+    expect(callsOf('orderLists')[0].data).toEqual({ type: 'lock', page: 1, psize: 10 })
   })
 
   it('pages on while pages are full and ends a short later page with the bottom toast', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     expect(x.paging.finished.value).toBe(false)
     x.paging.loadNext()
-    expect(h.fake.of('orderLists')[1].data).toEqual({ type: 'total', page: 2, psize: 10 })
-    h.fake.answer('orderLists', success(rows(3, 10)))
+    expect(callsOf('orderLists')[1].data).toEqual({ type: 'total', page: 2, psize: 10 })
+    answer('orderLists', success(rows(3, 10)))
     expect(x.paging.rows.value).toHaveLength(13)
     expect(x.paging.finished.value).toBe(true)
     expect(toast).toHaveBeenCalledWith('亲，已经到底了哦~', 'middle', 1500)
@@ -61,22 +57,22 @@ describe('promotion order list', () => {
 
   it('ends a short first page quietly and shows the empty state for none or a failure', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(4)))
+    answer('orderLists', success(rows(4)))
     expect(x.paging.finished.value && x.shown.value).toBe(true)
     x.selectTab(3, 'refund')
-    h.fake.answer('orderLists', success([]))
+    answer('orderLists', success([]))
     expect(x.shown.value).toBe(false)
     x.selectTab(4, 'ok')
-    h.fake.answer('orderLists', failure())
+    answer('orderLists', failure())
     expect(x.shown.value).toBe(false)
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('ends the list with the bottom toast when a later page fails', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     x.paging.loadNext()
-    h.fake.answer('orderLists', {})
+    answer('orderLists', {})
     expect(x.paging.rows.value).toHaveLength(10)
     expect(x.paging.finished.value).toBe(true)
     expect(toast).toHaveBeenCalledWith('亲，已经到底了哦~', 'middle', 1500)
@@ -84,27 +80,27 @@ describe('promotion order list', () => {
 
   it('drops a page answer for a list that a tab switch has replaced', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     x.paging.loadNext()
     x.selectTab(2, 'lock')
-    h.fake.of('orderLists')[2].done(success(rows(2, 50)))
-    h.fake.of('orderLists')[1].done(success(rows(10, 10)))
+    callsOf('orderLists')[2].done(success(rows(2, 50)))
+    callsOf('orderLists')[1].done(success(rows(10, 10)))
     expect(x.paging.rows.value.map((r: any) => r.ordersn)).toEqual(['SN50', 'SN51'])
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('replaces the list with the found rows, ends it, empties the field; the second search carries an empty ordersn', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     x.search.value = '202412230001'
     x.runSearch()
-    h.fake.answer('orders', success({ order: rows(1, 90) }))
+    answer('orders', success({ order: rows(1, 90) }))
     expect(x.paging.rows.value.map((r: any) => r.ordersn)).toEqual(['SN90'])
     expect(x.paging.finished.value).toBe(true)
     expect(x.search.value).toBe('')
     x.search.value = '77'
     x.runSearch()
-    expect(h.fake.of('orders').map((c: any) => c.data)).toEqual([
+    expect(callsOf('orders').map((c: any) => c.data)).toEqual([
       { ordersn: '202412230001', mid: '' }, { ordersn: '', mid: '77' },
     ])
     expect(x.stab.value).toBe(1)
@@ -112,21 +108,21 @@ describe('promotion order list', () => {
 
   it('drops a page answer that arrives after a search replaced the list', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     x.paging.loadNext()
     x.search.value = '5'
     x.runSearch()
-    h.fake.answer('orders', success({ order: rows(1, 70) }))
-    h.fake.answer('orderLists', success(rows(10, 10)))
+    answer('orders', success({ order: rows(1, 70) }))
+    answer('orderLists', success(rows(10, 10)))
     expect(x.paging.rows.value).toHaveLength(1)
   })
 
   it('keeps the rows and toasts the service text when a search fails', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(4)))
+    answer('orderLists', success(rows(4)))
     x.search.value = '123'
     x.runSearch()
-    h.fake.answer('orders', failure('没有找到订单'))
+    answer('orders', failure('没有找到订单'))
     expect(toast).toHaveBeenCalledWith('没有找到订单', 'top', 1500)
     expect(x.paging.rows.value).toHaveLength(4)
     expect(x.search.value).toBe('')
@@ -137,20 +133,20 @@ describe('promotion order list', () => {
     x.search.value = 'abc'
     x.runSearch()
     expect(toast).toHaveBeenCalledWith('订单号或用户ID输入有误!', 'top', 1500)
-    expect(h.fake.of('orders')).toHaveLength(0)
+    expect(callsOf('orders')).toHaveLength(0)
     expect(x.search.value).toBe('')
   })
 
   it('reloads page 1 and empties the field when the selected tab is touched again; a stale search is dropped', () => {
     const x = useExtension()
-    h.fake.answer('orderLists', success(rows(10)))
+    answer('orderLists', success(rows(10)))
     x.search.value = '9'
     x.runSearch()
     x.search.value = 'typed'
     x.selectTab(1, 'total')
     expect(x.search.value).toBe('')
-    h.fake.answer('orders', success({ order: rows(1, 99) }))
-    h.fake.answer('orderLists', success(rows(3, 30)))
+    answer('orders', success({ order: rows(1, 99) }))
+    answer('orderLists', success(rows(3, 30)))
     expect(x.paging.rows.value.map((r: any) => r.ordersn)).toEqual(['SN30', 'SN31', 'SN32'])
   })
 })

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
@@ -14,7 +10,7 @@ const { toast } = await import('@/ui/feedback')
 const { useOutmoney, wayOn, ALIPAY, WECHAT } = await import('./use-outmoney')
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
   vi.mocked(toast).mockReset()
 })
@@ -37,7 +33,7 @@ describe('way offers', () => {
     ['both off', [{ identification: 'weichat_app', switch: 0 }, { identification: 'alipay_app', switch: '' }], false, false],
   ])('%s', (_n, list, wechat, alipay) => {
     const o = useOutmoney()
-    h.fake.answer('withdrawals_type', success(list))
+    answer('withdrawals_type', success(list))
     expect([o.wechat.value, o.alipay.value]).toEqual([wechat, alipay])
   })
 })
@@ -45,9 +41,9 @@ describe('way offers', () => {
 describe('withdrawal form', () => {
   it('sends the status check only after the figures and takes the notice and amount', () => {
     const o = useOutmoney()
-    expect(h.fake.ops()).toEqual(['recordStatistics_get', 'withdrawals_type'])
-    h.fake.answer('recordStatistics_get', success({ ok: { c_money_sum: '66.00' } }))
-    h.fake.answer('withdrawalStatus', success({ warningMsg: '<b>每月一次</b>' }))
+    expect(ops()).toEqual(['recordStatistics_get', 'withdrawals_type'])
+    answer('recordStatistics_get', success({ ok: { c_money_sum: '66.00' } }))
+    answer('withdrawalStatus', success({ warningMsg: '<b>每月一次</b>' }))
     expect(o.amount.value).toBe('66.00')
     expect(o.notice.value).toBe('<b>每月一次</b>')
   })
@@ -56,7 +52,7 @@ describe('withdrawal form', () => {
     const o = useOutmoney()
     o.confirm()
     expect(toast).toHaveBeenCalledWith('请选择提现方式', 'middle', 2000)
-    expect(h.fake.of('withdrawals_post')).toHaveLength(0)
+    expect(callsOf('withdrawals_post')).toHaveLength(0)
   })
 
   it('sends once while outstanding, and after success returns to the earnings screen 2 s later', () => {
@@ -65,11 +61,11 @@ describe('withdrawal form', () => {
     o.chosen.value = ALIPAY
     o.confirm()
     o.confirm()
-    expect(h.fake.of('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 2 }])
-    h.fake.answer('withdrawals_post', success('ok'))
+    expect(callsOf('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 2 }])
+    answer('withdrawals_post', success('ok'))
     expect(toast).toHaveBeenCalledWith('提现成功', 'middle', 2000)
     o.confirm()
-    expect(h.fake.of('withdrawals_post')).toHaveLength(1)
+    expect(callsOf('withdrawals_post')).toHaveLength(1)
     vi.advanceTimersByTime(1999)
     expect(h.push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -81,10 +77,10 @@ describe('withdrawal form', () => {
     o.chosen.value = WECHAT
     o.confirm()
     o.confirm()
-    expect(h.fake.of('withdrawals_post')).toHaveLength(1)
-    h.fake.answer('withdrawals_post', failure('今日已提现'))
+    expect(callsOf('withdrawals_post')).toHaveLength(1)
+    answer('withdrawals_post', failure('今日已提现'))
     expect(toast).toHaveBeenCalledWith('今日已提现', 'middle', 2000)
     o.confirm()
-    expect(h.fake.of('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 1 }, { type: 1 }])
+    expect(callsOf('withdrawals_post').map((c: any) => c.data)).toEqual([{ type: 1 }, { type: 1 }])
   })
 })

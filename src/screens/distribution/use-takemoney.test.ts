@@ -1,13 +1,9 @@
 import { nextTick, reactive } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn(), route: null as any }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn(), route: null as any }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }), useRoute: () => h.route }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
@@ -21,7 +17,7 @@ const stats = (ok: unknown) => success({
 const at = (name: string, path: string) => ({ fullPath: path, matched: [{ name: 'vipCenter' }, { name: 'takemoney' }, ...(name === 'takemoney' ? [] : [{ name }])] })
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
   vi.mocked(toast).mockReset()
   h.route = reactive(at('takemoney', '/takemoney'))
@@ -44,21 +40,21 @@ describe('"提现" tests', () => {
 describe('earnings management', () => {
   it('checks withdrawal after the figures arrive, then fills them; "提现" opens the form when allowed', () => {
     const t = useTakemoney()
-    expect(h.fake.ops()).toEqual(['recordStatistics_get'])
-    h.fake.answer('recordStatistics_get', stats('50.00'))
-    expect(h.fake.ops()).toEqual(['recordStatistics_get', 'withdrawalStatus'])
+    expect(ops()).toEqual(['recordStatistics_get'])
+    answer('recordStatistics_get', stats('50.00'))
+    expect(ops()).toEqual(['recordStatistics_get', 'withdrawalStatus'])
     expect({ ...t.figures }).toEqual({ ok: '50.00', pay: '30.00', today: '1.00', month: '8.00', total: '88.00' })
     t.withdraw()
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
-    h.fake.answer('withdrawalStatus', success({ warningMsg: '<p>x</p>' }))
+    answer('withdrawalStatus', success({ warningMsg: '<p>x</p>' }))
     t.withdraw()
     expect(h.push).toHaveBeenCalledWith({ name: 'outmoney' })
   })
 
   it('shows the refusal text and refuses with a positive balance', () => {
     const t = useTakemoney()
-    h.fake.answer('recordStatistics_get', stats('50.00'))
-    h.fake.answer('withdrawalStatus', failure('未达到提现门槛'))
+    answer('recordStatistics_get', stats('50.00'))
+    answer('withdrawalStatus', failure('未达到提现门槛'))
     expect(t.refusal.value).toBe('未达到提现门槛')
     t.withdraw()
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
@@ -67,16 +63,16 @@ describe('earnings management', () => {
 
   it('says there is nothing to withdraw when allowed with a zero balance', () => {
     const t = useTakemoney()
-    h.fake.answer('recordStatistics_get', stats('0.00'))
-    h.fake.answer('withdrawalStatus', success({}))
+    answer('recordStatistics_get', stats('0.00'))
+    answer('withdrawalStatus', success({}))
     t.withdraw()
     expect(toast).toHaveBeenCalledWith('抱歉，暂无可提现的金额', 'middle', 2000)
   })
 
   it('leaves everything empty and unallowed when the figures fail', () => {
     const t = useTakemoney()
-    h.fake.answer('recordStatistics_get', failure())
-    expect(h.fake.ops()).toEqual(['recordStatistics_get'])
+    answer('recordStatistics_get', failure())
+    expect(ops()).toEqual(['recordStatistics_get'])
     expect(t.figures.ok).toBe('')
     t.withdraw()
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
@@ -84,23 +80,23 @@ describe('earnings management', () => {
 
   it('loads again on each route change inside its tree, and a failing later check keeps the flag', async () => {
     const t = useTakemoney()
-    h.fake.answer('recordStatistics_get', stats('5'))
-    h.fake.answer('withdrawalStatus', success({}))
+    answer('recordStatistics_get', stats('5'))
+    answer('withdrawalStatus', success({}))
     Object.assign(h.route, at('outmoney', '/outmoney'))
     await nextTick()
     Object.assign(h.route, at('takemoney', '/takemoney'))
     await nextTick()
-    const loads = h.fake.of('recordStatistics_get')
+    const loads = callsOf('recordStatistics_get')
     expect(loads).toHaveLength(3)
     // the superseded load's answer is dropped; the latest one checks again
     loads[1].done(stats('7'))
-    expect(h.fake.of('withdrawalStatus')).toHaveLength(1)
+    expect(callsOf('withdrawalStatus')).toHaveLength(1)
     loads[2].done(stats('5'))
-    h.fake.answer('withdrawalStatus', failure('稍后再试'))
+    answer('withdrawalStatus', failure('稍后再试'))
     expect(t.figures.ok).toBe('5')
     expect(t.allowed.value).toBe(true)
     Object.assign(h.route, { fullPath: '/vipCenter', matched: [{ name: 'vipCenter' }] })
     await nextTick()
-    expect(h.fake.of('recordStatistics_get')).toHaveLength(3)
+    expect(callsOf('recordStatistics_get')).toHaveLength(3)
   })
 })

@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failure, success } from './test-support'
+import { answer, callsOf, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ fake: null as any, push: vi.fn() }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+const h = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/assets/img/default-avatar.svg', () => ({ default: 'default-avatar.svg' }))
@@ -17,10 +13,10 @@ const { useTeam } = await import('./use-team')
 const member = (id: number, agentid: number) => ({ id, agentid, nickname: `m${id}`, avatar: '' })
 const shopRow = (id: number) => ({ id, isagent: 1, status: '1', openid: `o${id}` })
 const page = (m: ReturnType<typeof member>, list: unknown[]) => success({ agentMember: m, teamLists: list })
-const lastTeamNext = () => h.fake.of('teamNext').at(-1).data
+const lastTeamNext = () => callsOf('teamNext').at(-1)!.data
 
 beforeEach(() => {
-  h.fake.reset()
+  resetApi()
   h.push.mockReset()
   vi.mocked(toast).mockReset()
 })
@@ -29,32 +25,32 @@ describe('team walk', () => {
   it('goes down two levels and back three times: X, the own team, then the centre', () => {
     const t = useTeam()
     expect(lastTeamNext()).toEqual({ agentid: '', page: 1, psize: 10 })
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))
+    answer('teamNext', page(member(1, 0), [shopRow(10)]))
     expect(t.ids).toMatchObject({ own: 1, up: 1, level: 0 })
 
     t.drillDown(shopRow(10))
     expect(lastTeamNext()).toEqual({ agentid: 10, page: 1, psize: 10 })
-    h.fake.answer('teamNext', page(member(10, 1), [shopRow(20)]))
+    answer('teamNext', page(member(10, 1), [shopRow(20)]))
     t.drillDown(shopRow(20))
-    h.fake.answer('teamNext', page(member(20, 10), []))
+    answer('teamNext', page(member(20, 10), []))
     expect(t.shown.value.id).toBe(20)
 
     t.walkUp()
     expect(lastTeamNext().agentid).toBe(10)
-    h.fake.answer('teamNext', page(member(10, 1), [shopRow(20)]))
+    answer('teamNext', page(member(10, 1), [shopRow(20)]))
     expect(t.paging.rows.value).toEqual([shopRow(20)])
     t.walkUp()
     expect(lastTeamNext().agentid).toBe(1)
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))
+    answer('teamNext', page(member(1, 0), [shopRow(10)]))
     expect(h.push).not.toHaveBeenCalled()
     t.walkUp()
     expect(h.push).toHaveBeenCalledWith({ name: 'vipCenter' })
-    expect(h.fake.of('teamNext')).toHaveLength(5)
+    expect(callsOf('teamNext')).toHaveLength(5)
   })
 
   it('leaves for the centre from the first loaded own team', () => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), []))
+    answer('teamNext', page(member(1, 0), []))
     t.walkUp()
     expect(h.push).toHaveBeenCalledWith({ name: 'vipCenter' })
   })
@@ -65,19 +61,19 @@ describe('team walk', () => {
     [{ id: 3 }],
   ])('answers "没有下级" for a row without an active shop (%j) and changes nothing', (row) => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), [row]))
+    answer('teamNext', page(member(1, 0), [row]))
     t.drillDown(row)
     expect(toast).toHaveBeenCalledWith('没有下级', 'middle', 1800)
-    expect(h.fake.of('teamNext')).toHaveLength(1)
+    expect(callsOf('teamNext')).toHaveLength(1)
     expect(t.paging.rows.value).toEqual([row])
   })
 
   it('drops the answer for a list that a drill-down has replaced', () => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), Array.from({ length: 10 }, (_, i) => shopRow(i + 10))))
+    answer('teamNext', page(member(1, 0), Array.from({ length: 10 }, (_, i) => shopRow(i + 10))))
     t.loadMore()
     t.drillDown(shopRow(10))
-    const [, more, down] = h.fake.of('teamNext')
+    const [, more, down] = callsOf('teamNext')
     down.done(page(member(10, 1), [shopRow(30)]))
     more.done(page(member(1, 0), [shopRow(99)]))
     expect(t.paging.rows.value).toEqual([shopRow(30)])
@@ -87,9 +83,9 @@ describe('team walk', () => {
 
   it('keeps the header and IDs when a drill-down fails, so back still leaves', () => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))
+    answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.drillDown(shopRow(10))
-    h.fake.answer('teamNext', failure())
+    answer('teamNext', failure())
     expect(t.paging.rows.value).toEqual([])
     expect(t.shown.value.id).toBe(1)
     t.walkUp()
@@ -100,15 +96,15 @@ describe('team walk', () => {
 describe('team paging', () => {
   it('pages on after a full page for the same agent and stops after a short one', () => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))
+    answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.drillDown(shopRow(10))
-    h.fake.answer('teamNext', page(member(10, 1), Array.from({ length: 10 }, (_, i) => ({ id: 100 + i }))))
+    answer('teamNext', page(member(10, 1), Array.from({ length: 10 }, (_, i) => ({ id: 100 + i }))))
     expect(t.paging.finished.value).toBe(false)
     t.loadMore()
     t.loadMore()
-    expect(h.fake.of('teamNext')).toHaveLength(3)
+    expect(callsOf('teamNext')).toHaveLength(3)
     expect(lastTeamNext()).toEqual({ agentid: 10, page: 2, psize: 10 })
-    h.fake.answer('teamNext', page(member(10, 1), [{ id: 200 }]))
+    answer('teamNext', page(member(10, 1), [{ id: 200 }]))
     expect(t.paging.rows.value).toHaveLength(11)
     expect(t.paging.finished.value).toBe(true)
   })
@@ -116,27 +112,27 @@ describe('team paging', () => {
   it('asks a failed later page again on the next try; after a failed first page nothing more is asked', () => {
     const t = useTeam()
     const full = Array.from({ length: 10 }, (_, i) => shopRow(100 + i))
-    h.fake.answer('teamNext', page(member(1, 0), full))
+    answer('teamNext', page(member(1, 0), full))
     t.loadMore()
-    h.fake.answer('teamNext', failure())
+    answer('teamNext', failure())
     expect(t.paging.rows.value).toHaveLength(10)
     t.loadMore()
-    expect(h.fake.of('teamNext').map((c: any) => c.data)).toEqual([
+    expect(callsOf('teamNext').map((c: any) => c.data)).toEqual([
       { agentid: '', page: 1, psize: 10 }, { agentid: '', page: 2, psize: 10 }, { agentid: '', page: 2, psize: 10 },
     ])
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(200)]))
+    answer('teamNext', page(member(1, 0), [shopRow(200)]))
     expect(t.paging.rows.value).toHaveLength(11)
 
     t.drillDown(shopRow(100))
-    h.fake.answer('teamNext', failure())
+    answer('teamNext', failure())
     t.loadMore()
-    expect(h.fake.of('teamNext')).toHaveLength(4)
+    expect(callsOf('teamNext')).toHaveLength(4)
   })
 
   it('never asks further after a short first page', () => {
     const t = useTeam()
-    h.fake.answer('teamNext', page(member(1, 0), [shopRow(10)]))
+    answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.loadMore()
-    expect(h.fake.of('teamNext')).toHaveLength(1)
+    expect(callsOf('teamNext')).toHaveLength(1)
   })
 })

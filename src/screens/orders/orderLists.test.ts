@@ -7,7 +7,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { Lazyload } from 'vant/es/lazyload'
 import type { Completion } from '@/service/api'
 
-vi.mock('@/service/api', () => ({ api: { orderList: vi.fn(), orderD: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'

@@ -4,9 +4,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import type { Completion, RequestRecord } from '@/service/api'
 
-vi.mock('@/service/api', () => ({ api: { orderDetail: vi.fn(), orderD: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
+import { callsOf, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'
@@ -15,8 +15,6 @@ import { useShopStore } from '@/store'
 import { orderDetailGuard } from './guards'
 import { useOrderDetail } from './use-order-detail'
 
-type Call = { req: RequestRecord; done: Completion }
-let opCalls: Call[]
 let detailAnswer: { statusCode?: number; data?: unknown }
 let router: Router
 let screen!: ReturnType<typeof useOrderDetail>
@@ -58,10 +56,9 @@ async function open(answer: { statusCode?: number; data?: unknown }) {
 }
 
 beforeEach(() => {
+  resetApi()
   setActivePinia(createPinia())
-  opCalls = []
   vi.mocked(api.orderDetail).mockImplementation((_req, done) => done(detailAnswer))
-  vi.mocked(api.orderD).mockImplementation((req, done) => void opCalls.push({ req, done }))
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 
@@ -90,8 +87,8 @@ describe('order detail', () => {
     expect(screen.backTo.value).toEqual({ name: 'order', query: {} })
     await screen.act('receive')
     expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ message: '请确定已收货 否则钱财两空哦', cancel: true }))
-    expect(opCalls[0].req.data).toEqual({ orderid: '9', type: 'comf' })
-    opCalls[0].done({ statusCode: 1, data: 'ok' })
+    expect(callsOf('orderD')[0].req.data).toEqual({ orderid: '9', type: 'comf' })
+    callsOf('orderD')[0].done({ statusCode: 1, data: 'ok' })
     expect(screen.state.value).toBe('交易完成')
     expect(labels()).toEqual(['申请退款', '查看物流'])
     expect(screen.backTo.value).toEqual({ name: 'order', query: { flush: '1' } })
@@ -100,7 +97,7 @@ describe('order detail', () => {
   it('keeps the state and says so when receipt is refused', async () => {
     await open({ statusCode: 1, data: record() })
     await screen.act('receive')
-    opCalls[0].done({})
+    callsOf('orderD')[0].done({})
     expect(screen.state.value).toBe('运输中')
     expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
     expect(screen.backTo.value.query).toEqual({})
@@ -109,14 +106,14 @@ describe('order detail', () => {
   it('after a cancellation lands on the reloaded list; a refused one changes nothing', async () => {
     await open({ statusCode: 1, data: record({ status: 0 }) })
     await screen.act('cancel')
-    expect(opCalls[0].req.data).toEqual({ orderid: '9', type: 'canl' })
-    opCalls[0].done({ statusCode: -1, data: 'no' })
+    expect(callsOf('orderD')[0].req.data).toEqual({ orderid: '9', type: 'canl' })
+    callsOf('orderD')[0].done({ statusCode: -1, data: 'no' })
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('orderd')
     expect(messageBox).toHaveBeenCalledTimes(1)
 
     await screen.act('cancel')
-    opCalls[1].done({ statusCode: 1 })
+    callsOf('orderD')[1].done({ statusCode: 1 })
     await flushPromises()
     expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '操作成功' })
     expect(router.currentRoute.value.name).toBe('order')

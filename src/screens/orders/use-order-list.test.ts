@@ -6,28 +6,23 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { Completion, RequestRecord } from '@/service/api'
 
-vi.mock('@/service/api', () => ({ api: { orderList: vi.fn(), orderD: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
+import { callsOf, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
-import { api } from '@/service/api'
 import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
 import { useMyOrder, useOrderList } from './use-order-list'
 
 type Call = { req: RequestRecord; done: Completion }
-let listCalls: Call[]
-let opCalls: Call[]
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id, ordersn: `SN${id}`, status: 0 }))
 const ids = (list: { id: unknown }[]) => list.map((r) => r.id)
 const answer = (c: Call, data: unknown, statusCode = 1) => c.done({ statusCode, data })
 
 beforeEach(() => {
+  resetApi()
   setActivePinia(createPinia())
-  listCalls = []
-  opCalls = []
-  vi.mocked(api.orderList).mockImplementation((req, done) => void listCalls.push({ req, done }))
-  vi.mocked(api.orderD).mockImplementation((req, done) => void opCalls.push({ req, done }))
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 afterEach(() => vi.useRealTimers())
@@ -43,21 +38,21 @@ describe('order list paging', () => {
     vi.useFakeTimers()
     const list = mountList()
     list.init(2)
-    expect(listCalls[0].req.data).toEqual({ page: 1, status: 2, psize: 5 })
-    answer(listCalls[0], rows(1, 2, 3, 4, 5))
+    expect(callsOf('orderList')[0].req.data).toEqual({ page: 1, status: 2, psize: 5 })
+    answer(callsOf('orderList')[0], rows(1, 2, 3, 4, 5))
     list.loadMore()
-    expect(listCalls[1].req.data).toEqual({ page: 2, status: 2, psize: 5 })
-    answer(listCalls[1], rows(6, 7))
+    expect(callsOf('orderList')[1].req.data).toEqual({ page: 2, status: 2, psize: 5 })
+    answer(callsOf('orderList')[1], rows(6, 7))
     // a short page keeps the list open, after a pause
     list.loadMore()
-    expect(listCalls).toHaveLength(2)
+    expect(callsOf('orderList')).toHaveLength(2)
     vi.advanceTimersByTime(1000)
     list.loadMore()
-    expect(listCalls[2].req.data.page).toBe(3)
-    answer(listCalls[2], [])
+    expect(callsOf('orderList')[2].req.data.page).toBe(3)
+    answer(callsOf('orderList')[2], [])
     vi.advanceTimersByTime(1000)
     list.loadMore()
-    expect(listCalls).toHaveLength(3)
+    expect(callsOf('orderList')).toHaveLength(3)
     expect(list.finished.value).toBe(true)
     expect(ids(list.rows.value)).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
@@ -68,21 +63,21 @@ describe('order list paging', () => {
   ])('%s stops loading and keeps the rows', (_name, res) => {
     const list = mountList()
     list.init('')
-    answer(listCalls[0], rows(1, 2))
+    answer(callsOf('orderList')[0], rows(1, 2))
     list.loadMore()
-    listCalls[1].done(res)
+    callsOf('orderList')[1].done(res)
     list.loadMore()
-    expect(listCalls).toHaveLength(2)
+    expect(callsOf('orderList')).toHaveLength(2)
     expect(ids(list.rows.value)).toEqual([1, 2])
   })
 
   it('keeps the rows during a first-page load and empties them when it fails', () => {
     const list = mountList()
     list.init('')
-    answer(listCalls[0], rows(1, 2))
+    answer(callsOf('orderList')[0], rows(1, 2))
     list.init(1)
     expect(ids(list.rows.value)).toEqual([1, 2])
-    answer(listCalls[1], 'nope', -1)
+    answer(callsOf('orderList')[1], 'nope', -1)
     expect(list.rows.value).toEqual([])
     expect(list.loadingStatus.value).toBe(1)
   })
@@ -92,23 +87,23 @@ describe('order list paging', () => {
     const list = mountList()
     list.init('')
     list.loadMore() // asked before the first page arrived: not sent
-    expect(listCalls).toHaveLength(1)
+    expect(callsOf('orderList')).toHaveLength(1)
     list.init(1) // quick tab change
-    answer(listCalls[1], rows(10, 11))
+    answer(callsOf('orderList')[1], rows(10, 11))
     list.loadMore()
-    answer(listCalls[0], rows(1, 2, 3)) // the superseded load answers late
+    answer(callsOf('orderList')[0], rows(1, 2, 3)) // the superseded load answers late
     list.init(2)
-    answer(listCalls[2], rows(12)) // page 2 of the superseded status-1 list
-    answer(listCalls[3], rows(20))
-    expect(listCalls.map((c) => c.req.data.status)).toEqual(['', 1, 1, 2])
+    answer(callsOf('orderList')[2], rows(12)) // page 2 of the superseded status-1 list
+    answer(callsOf('orderList')[3], rows(20))
+    expect(callsOf('orderList').map((c) => c.req.data.status)).toEqual(['', 1, 1, 2])
     expect(ids(list.rows.value)).toEqual([20])
     // a pause timer left by an earlier list does not re-enable loading for this one
     list.loadMore()
-    answer(listCalls[4], rows(21))
+    answer(callsOf('orderList')[4], rows(21))
     list.init(3)
     vi.advanceTimersByTime(1000)
     list.loadMore()
-    expect(listCalls).toHaveLength(6)
+    expect(callsOf('orderList')).toHaveLength(6)
   })
 })
 
@@ -116,32 +111,32 @@ describe('order cancellation', () => {
   it('asks first, then removes only the first row with that id and reloads nothing', async () => {
     const list = mountList()
     list.init('')
-    answer(listCalls[0], [...rows(1, 2), { id: '2', status: 0 }, ...rows(3)])
+    answer(callsOf('orderList')[0], [...rows(1, 2), { id: '2', status: 0 }, ...rows(3)])
     await list.cancel(list.rows.value[1])
     expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ title: '确定取消订单吗?', message: '点击确认取消', cancel: true }))
-    expect(opCalls[0].req.data).toEqual({ orderid: 2, type: 'canl', reason: '其他原因' })
-    answer(opCalls[0], null)
+    expect(callsOf('orderD')[0].req.data).toEqual({ orderid: 2, type: 'canl', reason: '其他原因' })
+    answer(callsOf('orderD')[0], null)
     expect(ids(list.rows.value)).toEqual([1, '2', 3])
-    expect(listCalls).toHaveLength(1)
+    expect(callsOf('orderList')).toHaveLength(1)
   })
 
   it('shows the refusal for 1000 ms in the middle and reloads the current status', async () => {
     const list = mountList()
     list.init(0)
-    answer(listCalls[0], rows(1))
+    answer(callsOf('orderList')[0], rows(1))
     await list.cancel(list.rows.value[0])
-    answer(opCalls[0], '订单已付款', -1)
+    answer(callsOf('orderD')[0], '订单已付款', -1)
     expect(toast).toHaveBeenCalledWith('订单已付款', 'middle', 1000)
-    expect(listCalls[1].req.data).toEqual({ page: 1, status: 0, psize: 5 })
+    expect(callsOf('orderList')[1].req.data).toEqual({ page: 1, status: 0, psize: 5 })
   })
 
   it('sends nothing when the box is dismissed', async () => {
     vi.mocked(messageBox).mockResolvedValue('cancel')
     const list = mountList()
     list.init('')
-    answer(listCalls[0], rows(1))
+    answer(callsOf('orderList')[0], rows(1))
     await list.cancel(list.rows.value[0])
-    expect(opCalls).toHaveLength(0)
+    expect(callsOf('orderD')).toHaveLength(0)
     expect(ids(list.rows.value)).toEqual([1])
   })
 })
@@ -184,27 +179,27 @@ describe('order tab frame', () => {
     await flushPromises()
     await nextTick()
   }
-  const statuses = () => listCalls.map((c) => c.req.data.status)
+  const statuses = () => callsOf('orderList').map((c) => c.req.data.status)
 
   it('selects the tab of `stab` on first build and shows only its orders', async () => {
     await start('/order?stab=3')
     expect(frame.isselect.value).toBe(3)
     expect(statuses()).toEqual(['', 1])
-    answer(listCalls[1], rows(30))
-    answer(listCalls[0], rows(1, 30)) // the all-orders load of the first build arrives late
+    answer(callsOf('orderList')[1], rows(30))
+    answer(callsOf('orderList')[0], rows(1, 30)) // the all-orders load of the first build arrives late
     expect(ids(frame.list.rows.value)).toEqual([30])
   })
 
   it('reloads on showing only when the tab changes; without `stab` marks none and keeps the rows', async () => {
     await start('/order?stab=2')
-    answer(listCalls[1], rows(5))
+    answer(callsOf('orderList')[1], rows(5))
     await go('/userCenter')
     await go('/order?stab=2')
-    expect(listCalls).toHaveLength(2)
+    expect(callsOf('orderList')).toHaveLength(2)
     await go('/userCenter')
     await go('/order')
     expect(frame.isselect.value).toBeUndefined()
-    expect(listCalls).toHaveLength(2)
+    expect(callsOf('orderList')).toHaveLength(2)
     expect(ids(frame.list.rows.value)).toEqual([5])
     await go('/userCenter')
     await go('/order?stab=4')
@@ -229,9 +224,9 @@ describe('order tab frame', () => {
     const store = useShopStore()
     await go({ name: 'orderd', query: { oid: '1' } })
     store.commit('ISCONFIRM', isConfirm)
-    const before = listCalls.length
+    const before = callsOf('orderList').length
     await go(back)
-    expect(listCalls.length - before).toBe(reloads)
+    expect(callsOf('orderList').length - before).toBe(reloads)
     if (reloads) {
       expect(statuses().at(-1)).toBe('')
       expect(frame.isselect.value).toBe(1)
@@ -252,6 +247,6 @@ describe('order tab frame', () => {
     useShopStore().commit('ISCONFIRM', 2)
     await go({ name: 'drawback' })
     await go({ name: 'order', query: { stab: '2' } })
-    expect(listCalls).toHaveLength(2)
+    expect(callsOf('orderList')).toHaveLength(2)
   })
 })

@@ -4,9 +4,10 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createWebHashHistory, createRouter, RouterView, type Router } from 'vue-router'
-import type { Completion, RequestRecord, Settled } from '@/service/api'
+import type { Completion } from '@/service/api'
 
-vi.mock('@/service/api', () => ({ api: { orderD: vi.fn(), orderR: vi.fn(), orderDetail: vi.fn(), exp: vi.fn() } }))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
+import { callsOf, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'
@@ -17,8 +18,6 @@ import { useDrawbackInfo } from './use-drawback-info'
 import { logisticsGuard } from './guards'
 import { useLogistics } from './use-logistics'
 
-type Call = { req: RequestRecord; done: Completion; settled?: Settled }
-let opCalls: Call[]
 let router: Router
 let screen: any
 
@@ -50,9 +49,8 @@ async function open(location: Parameters<Router['push']>[0], earlier: string[] =
 }
 
 beforeEach(() => {
+  resetApi()
   setActivePinia(createPinia())
-  opCalls = []
-  vi.mocked(api.orderD).mockImplementation((req, done, settled) => void opCalls.push({ req, done, settled }))
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 afterEach(() => vi.useRealTimers())
@@ -67,8 +65,8 @@ describe('refund application', () => {
     await screen.submit()
     await flushPromises()
     expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定是否退款', cancel: true }))
-    expect(opCalls[0].req.data).toEqual({ orderid: '7', type: 'reful', reason: '卖家缺货', content: '包装破损' })
-    opCalls[0].done({ statusCode: 1, data: { id: 3 } })
+    expect(callsOf('orderD')[0].req.data).toEqual({ orderid: '7', type: 'reful', reason: '卖家缺货', content: '包装破损' })
+    callsOf('orderD')[0].done({ statusCode: 1, data: { id: 3 } })
     await flushPromises()
     const store = useShopStore()
     expect(store.isConfirm).toBe(2)
@@ -81,8 +79,8 @@ describe('refund application', () => {
     screen.reason.value = '不想买了'
     await screen.submit()
     await flushPromises()
-    expect(opCalls[0].req.data.reason).toBe('不想买了')
-    opCalls[0].done({})
+    expect(callsOf('orderD')[0].req.data.reason).toBe('不想买了')
+    callsOf('orderD')[0].done({})
     expect(useShopStore().isConfirm).toBe(2)
     expect(useShopStore().drawbackobj).toBe('')
     // it must outlive the step back that follows it
@@ -95,7 +93,7 @@ describe('refund application', () => {
     await openForm()
     await screen.submit()
     await flushPromises()
-    expect(opCalls).toHaveLength(0)
+    expect(callsOf('orderD')).toHaveLength(0)
     expect(useShopStore().isConfirm).toBe(0)
     // a box closed by a history step: that step is the member's own, none is added
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
@@ -107,13 +105,13 @@ describe('refund application', () => {
   ])('a dismissed confirmation and a refusal both step back to %s', async (_name, earlier, landing) => {
     for (const answer of ['cancel', 'refused'] as const) {
       vi.mocked(messageBox).mockResolvedValue(answer === 'cancel' ? 'cancel' : 'confirm')
-      opCalls = []
+      resetApi()
       await open({ name: 'drawback', query: { money: '58.00', orderid: '7' } }, earlier)
       // a window opened at the address has no earlier entry of the app to step back to
       if (!earlier.length) vi.spyOn(router, 'back').mockImplementation(() => {})
       await screen.submit()
       await flushPromises()
-      if (answer === 'refused') opCalls[0].done({ statusCode: -1, data: '' })
+      if (answer === 'refused') callsOf('orderD')[0].done({ statusCode: -1, data: '' })
       await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
     }
   })
@@ -126,15 +124,15 @@ describe('refund application', () => {
     screen.submit()
     await flushPromises()
     expect(messageBox).toHaveBeenCalledOnce()
-    expect(opCalls).toHaveLength(1)
-    opCalls[0].done({})
+    expect(callsOf('orderD')).toHaveLength(1)
+    callsOf('orderD')[0].done({})
     screen.submit()
     await flushPromises()
-    expect(opCalls).toHaveLength(1)
-    opCalls[0].settled?.(undefined)
+    expect(callsOf('orderD')).toHaveLength(1)
+    callsOf('orderD')[0].settled?.(undefined)
     screen.submit()
     await flushPromises()
-    expect(opCalls).toHaveLength(2)
+    expect(callsOf('orderD')).toHaveLength(2)
   })
 
   it('shows an empty amount as empty', async () => {
@@ -157,8 +155,8 @@ describe('refund status', () => {
     vi.useFakeTimers()
     screen.withdraw()
     expect(messageBox).not.toHaveBeenCalled()
-    expect(opCalls[0].req.data).toEqual({ type: 'canlreful', orderid: '7' })
-    opCalls[0].done({ statusCode: 1 })
+    expect(callsOf('orderD')[0].req.data).toEqual({ type: 'canlreful', orderid: '7' })
+    callsOf('orderD')[0].done({ statusCode: 1 })
     expect(useShopStore().isConfirm).toBe(2)
     expect(toast).toHaveBeenCalledWith('成功取消退款', 'middle', 1500)
     vi.advanceTimersByTime(499)
@@ -173,7 +171,7 @@ describe('refund status', () => {
     await open({ name: 'drawbackInfo', query: { refundid: '3' } })
     vi.useFakeTimers()
     screen.withdraw()
-    opCalls[0].done({ statusCode: -1, data: 'x' })
+    callsOf('orderD')[0].done({ statusCode: -1, data: 'x' })
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     await flushPromises()

@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 
-type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
-const calls: Call[] = []
 const push = vi.fn()
 
-vi.mock('@/service/api', () => ({
-  api: new Proxy(
-    {},
-    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
-  ),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 vi.mock('vue-router', () => ({ useRoute: () => reactive({ name: 'collect', matched: [] }), useRouter: () => ({ push }) }))
 
@@ -21,7 +15,7 @@ const { keptKinds } = await import('./use-kept-list')
 const stubs = { ChildOutlet: true, HeaderBar: { template: '<header><slot name="right" /></header>' } }
 
 beforeEach(() => {
-  calls.length = 0
+  resetApi()
 })
 
 describe.each([

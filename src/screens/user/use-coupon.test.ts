@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope } from 'vue'
 
-type Call = { data: Record<string, unknown>; done: (res: unknown) => void }
-const calls: Call[] = []
 const route = { query: {} as Record<string, unknown> }
 
-vi.mock('@/service/api', () => ({
-  api: { creditRecord: (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ data: req.data, done }) },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRoute: () => route }))
 
 const { accountPicture, useCoupon } = await import('./use-coupon')
 
 beforeEach(() => {
-  calls.length = 0
+  resetApi()
   route.query = {}
 })
 
@@ -30,7 +27,7 @@ describe('coupon', () => {
   it('asks one page and shows every row of it', () => {
     route.query = { money: '12.50' }
     const c = effectScope().run(() => useCoupon())!
-    expect(calls).toEqual([{ data: { page: 1 }, done: expect.any(Function) }])
+    expect(calls.map((c) => c.data)).toEqual([{ page: 1 }])
     const rows = Array.from({ length: 25 }, (_, i) => ({ credittype: 'credit1', remark: `r${i}`, num: i }))
     calls[0].done({ statusCode: 1, data: rows })
     expect(c.rows.value).toHaveLength(25)

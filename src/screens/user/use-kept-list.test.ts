@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope, nextTick, reactive } from 'vue'
 
-type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
-const calls: Call[] = []
 const scopes: Array<{ stop(): void }> = []
 const route = reactive<{ name: string; matched: unknown[] }>({ name: '', matched: [] })
 const push = vi.fn()
 
-vi.mock('@/service/api', () => ({
-  api: new Proxy(
-    {},
-    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
-  ),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
 
@@ -33,7 +27,7 @@ function mount(kindName: 'collect' | 'footprint') {
 }
 
 beforeEach(() => {
-  calls.length = 0
+  resetApi()
   vi.useFakeTimers()
 })
 afterEach(() => {

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope } from 'vue'
 
-type Call = { data: Record<string, unknown>; done: (res: unknown) => void; settled?: (res: unknown) => void }
-const calls: Call[] = []
 const back = vi.fn()
 const uploads: Array<(a: unknown) => void> = []
 
-vi.mock('@/service/api', () => ({
-  api: {
-    feedbacks: (req: { data: Record<string, unknown> }, done: Call['done'], settled: Call['settled']) =>
-      calls.push({ data: req.data, done, settled }),
-  },
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => uploads.push(cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 // a router whose current entry has an earlier one of the app: stepping back moves in the history
@@ -31,7 +25,7 @@ function open(pictures: string[] = []) {
 }
 
 beforeEach(() => {
-  calls.length = 0
+  resetApi()
   uploads.length = 0
   vi.useFakeTimers()
 })

@@ -1,21 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
-const calls: Call[] = []
 const route = reactive<{ name: string; matched: { name: string }[] }>({ name: 'userCenter', matched: [{ name: 'userCenter' }] })
 const push = vi.fn()
 const shown: Array<() => void> = []
 const scopes: Array<{ stop(): void }> = []
 
-vi.mock('@/service/api', () => ({
-  api: new Proxy(
-    {},
-    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
-  ),
-  apiShare: vi.fn(),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { nativeLogin: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 vi.mock('@/router/screen', () => ({ onShown: (fn: () => void) => shown.push(fn) }))
@@ -40,7 +33,7 @@ function mount() {
 
 beforeEach(() => {
   scopes.splice(0).forEach((s) => s.stop())
-  calls.length = 0
+  resetApi()
   shown.length = 0
   route.name = 'userCenter'
   setActivePinia(createPinia())

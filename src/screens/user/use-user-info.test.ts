@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-type Call = { op: string; data: Record<string, unknown>; done: (res: unknown) => void }
-const calls: Call[] = []
 const back = vi.fn()
 let uploadAnswer: ((a: unknown) => void) | null = null
 
-vi.mock('@/service/api', () => ({
-  api: new Proxy(
-    {},
-    { get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: Call['done']) => calls.push({ op, data: req.data, done }) },
-  ),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => (uploadAnswer = cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/router/screen', () => ({ onShown: vi.fn() }))
@@ -38,7 +32,7 @@ function loaded(m: Record<string, unknown> = member) {
 }
 
 beforeEach(() => {
-  calls.length = 0
+  resetApi()
   uploadAnswer = null
   setActivePinia(createPinia())
 })
