@@ -3,12 +3,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ fake: null as any }))
-vi.mock('@/service/api', async () => {
-  const { createFakeApi } = await import('./test-support')
-  h.fake = createFakeApi()
-  return h.fake.module
-})
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { y: '2026', m: '11' } }), useRouter: () => ({ push: vi.fn(), back: vi.fn() }) }))
 
 const { default: Moneylist } = await import('./Moneylist.vue')

@@ -143,11 +143,11 @@ describe('touches', () => {
     (address) => {
       const c = useCentre()
       c.load()
-      h.fake.answer('memberInfo', success(agent()))
-      h.fake.answer('qrimgs', success(address))
+      answer('memberInfo', success(agent()))
+      answer('qrimgs', success(address))
       c.saveQr()
       expect(c.qr.value).toBe('')
-      expect(h.fake.module.apiShellQrcode).not.toHaveBeenCalledWith(address)
+      expect(apiShellQrcode).not.toHaveBeenCalledWith(address)
     },
   )
 })

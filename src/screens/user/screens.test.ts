@@ -6,16 +6,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createWebHashHistory, type Router } from 'vue-router'
 
-const fake = vi.hoisted(() => ({ calls: [] as { op: string; data: Record<string, unknown>; done: (res: unknown) => void }[] }))
-vi.mock('@/service/api', () => ({
-  api: new Proxy({}, {
-    get: (_t, op: string) => (req: { data: Record<string, unknown> }, done: (res: unknown) => void) => fake.calls.push({ op, data: req.data, done }),
-  }),
-}))
+vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 import App from '@/App.vue'
+import { answer, callsOf, resetApi } from '@/service/testing/fake-api'
 import { createShopRouter } from '@/router'
 import ChildOutlet from '@/router/ChildOutlet.vue'
 import { stubRoutes } from '@/router/testing/stub-routes'
@@ -45,16 +41,9 @@ async function open(...paths: string[]) {
   await flushPromises()
 }
 
-const memberLoads = () => fake.calls.filter((c) => c.op === 'memberInfo').length
-function answer(op: string, res: unknown) {
-  const i = fake.calls.findIndex((c) => c.op === op)
-  expect(i, `a pending ${op} call`).toBeGreaterThanOrEqual(0)
-  fake.calls.splice(i, 1)[0].done(res)
-}
+const memberLoads = () => callsOf('memberInfo').length
 
-beforeEach(() => {
-  fake.calls.length = 0
-})
+beforeEach(resetApi)
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
