@@ -29,6 +29,8 @@ const router = {
   push: vi.fn(() => Promise.resolve()),
   replace: vi.fn(() => Promise.resolve()),
   back: vi.fn(),
+  // an earlier entry exists, so the steps back after a success go back in history
+  options: { history: { state: { back: '/before' } } },
   afterEach: (fn: (to: unknown, from: unknown) => void) => {
     routeHooks.push(fn)
     return () => (routeHooks = routeHooks.filter((f) => f !== fn))
