@@ -4,9 +4,11 @@
 /**
  * How a picture of a row (carousel, product column) loads: the first one at once and ahead of
  * everything else (the first screen's largest paint waits for it), the others only as they near
- * the view.
+ * the view. Behind a screen that covers it (a child opened straight at its address), every
+ * picture waits and yields to the pictures of the screen in view.
  */
-export function pictureLoading(first: boolean): { fetchpriority: 'high' } | { loading: 'lazy' } {
+export function pictureLoading(first: boolean, behind = false): { fetchpriority?: 'high' | 'low'; loading?: 'lazy' } {
+  if (behind) return { loading: 'lazy', fetchpriority: 'low' }
   return first ? { fetchpriority: 'high' } : { loading: 'lazy' }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent, h } from 'vue'
 
 // The service and the shell, answered by hand from each test.
 const fake = vi.hoisted(() => ({ shell: [] as { op: string; done: (answer: any) => void }[] }))
@@ -17,7 +18,7 @@ vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn() }))
 import App from '@/App.vue'
 import { createShopRouter } from '@/router'
 import { stubRoutes } from '@/router/testing/stub-routes'
-import { apiShare } from '@/service/api'
+import { api, apiShare } from '@/service/api'
 import { calls, resetApi } from '@/service/testing/fake-api'
 import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
@@ -27,11 +28,20 @@ import home from './home.vue'
 let router: Router
 let wrapper: VueWrapper
 
-async function open() {
+// A product detail that asks for its product as soon as it is set up, as the real one does.
+const ProductStandIn = defineComponent({
+  setup() {
+    api.product({ data: { id: 7 } }, () => {})
+    return () => h('div')
+  },
+})
+
+async function open(at = '/') {
   const table = stubRoutes()
   table[0].component = home
+  table[0].children!.find((r) => r.name === 'details')!.component = ProductStandIn
   router = createShopRouter(createMemoryHistory(), table)
-  router.push('/')
+  router.push(at)
   await router.isReady()
   wrapper = mount(App, { global: { plugins: [router], stubs: { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div class="swipe-item" @click="$emit(\'click\')"><slot /></div>' } } }, attachTo: document.body })
   await flushPromises()
@@ -184,6 +194,22 @@ describe('home screen loading', () => {
     expect(wrapper.findAll('.home__slide').map(how)).toEqual(['first', 'lazy'])
     expect(wrapper.findAll('.v-colrow__pic img, .v-colcol__pic img').map(how)).toEqual(products)
     expect(how(wrapper.find('.home__advert img'))).toBe('lazy')
+  })
+
+  it('opened beneath a product, lets the product ask first and its own pictures wait behind it', async () => {
+    await open('/details?id=7')
+    expect(calls.map((c) => c.op)).toEqual(['product', 'advs', 'attributes', 'attributes', 'attributes', 'adv', 'shops'])
+    calls.shift()
+    answerAll({ hot: { statusCode: 1, data: [product(1), product(2)] }, fresh: { statusCode: 1, data: [product(4)] } })
+    await flushPromises()
+    const pictures = wrapper.findAll('.home__banner img, .home__slide, .v-colrow__pic img, .v-colcol__pic img, .home__advert img')
+    expect(pictures).toHaveLength(7)
+    expect(pictures.map((p) => [p.attributes('fetchpriority'), (p.element as HTMLImageElement).loading])).toEqual(Array(7).fill(['low', 'lazy']))
+    // back on home itself, its first pictures come first again
+    await router.push('/')
+    await flushPromises()
+    expect(how(wrapper.find('.home__banner img'))).toBe('first')
+    expect(wrapper.findAll('.v-colrow__pic img').map(how)).toEqual(['first', 'lazy'])
   })
 
   it('loads once per window: leaving home and coming back sends nothing again', async () => {
