@@ -2,7 +2,7 @@
 // session key, then build. Without a valid token nothing is built and nothing is shown.
 import { _webapp } from './webapp'
 import { ensureApiToken } from '@/service/credentials'
-import { looseEq } from '@/lib/loose'
+import { isSuccess } from '@/service/status'
 
 export function startUp(build: () => void): void {
   // The shell may answer a handler more than once; the root view is built only the first time.
@@ -19,7 +19,7 @@ export function startUp(build: () => void): void {
       return
     }
     _webapp.checkLogin((answer) => {
-      if (looseEq(answer?.statusCode, 1)) _webapp.getSessionKey(buildOnce)
+      if (isSuccess(answer)) _webapp.getSessionKey(buildOnce)
       else buildOnce()
     })
   })

@@ -7,11 +7,9 @@ import { messageBox } from '@/ui/feedback'
 import { noReply, replied } from '@/ui/offline'
 import { checkApiToken, getApiTokenSync, getSessionKeySync } from './credentials'
 import { getSignData } from './sign'
+import { STATUS_NOT_LOGGED_IN, STATUS_TOKEN_EXPIRED } from './status'
 import type { Completion, Params, RequestRecord, ResponseRecord, Settled } from './types'
 
-export const STATUS_OK = 1
-export const STATUS_NOT_LOGGED_IN = 10005
-export const STATUS_TOKEN_EXPIRED = 10010
 /** How many times one request is sent again in a row after 10010 before the member is sent to log in. */
 export const MAX_RESENDS = 3
 

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import type { CategoryNode } from './records'
+import { isSuccess } from '@/service/status'
 
 export function useCategory() {
   const tops = shallowRef<CategoryNode[]>([])
@@ -17,7 +18,7 @@ export function useCategory() {
     subs.value = []
     const isCurrent = latest.next()
     api.category({ data: { pid: tops.value[i].id } }, (res) => {
-      if (isCurrent() && res.statusCode === 1 && Array.isArray(res.data)) subs.value = res.data
+      if (isCurrent() && isSuccess(res) && Array.isArray(res.data)) subs.value = res.data
     })
   }
 

@@ -2,12 +2,13 @@
 // record and the member's avatar and share record. Everything is requested once, all at once, when
 // the screen is created (it lives for the window); replies are taken as they come.
 import { ref, shallowRef } from 'vue'
-import { api, apiShare, type ResponseRecord } from '@/service/api'
+import { api, apiShare } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
+import { isSuccess } from '@/service/status'
 
 export interface Slide {
   thumb?: string
@@ -33,7 +34,6 @@ export interface ShopRecord {
 
 export const PRODUCT_FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
 
-const ok = (res: ResponseRecord | undefined) => looseEq(res?.statusCode, 1)
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The picture of a product: its app picture when it has one, else its thumbnail. */
@@ -69,7 +69,7 @@ export function useHome() {
   function loadColumn(attributes: string, col: ReturnType<typeof column>) {
     api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, (res) => {
       col.pending.value = false
-      if (ok(res)) {
+      if (isSuccess(res)) {
         col.rows.value = asList<HomeProduct>(res.data)
         // an empty list leaves the flag as it was
         if (col.rows.value.length > 0) col.shown.value = true
@@ -81,24 +81,24 @@ export function useHome() {
 
   function load() {
     api.advs({ data: {} }, (res) => {
-      if (ok(res)) slides.value = asList<Slide>(res.data)
+      if (isSuccess(res)) slides.value = asList<Slide>(res.data)
     })
     loadColumn('isnew:1', fresh)
     loadColumn('ishot:1', hot)
     loadColumn('istime:1', timed)
     api.adv({ data: { identification: 'index' } }, (res) => {
-      if (ok(res)) advert.value = res.data?.thumb ?? ''
+      if (isSuccess(res)) advert.value = res.data?.thumb ?? ''
     })
     api.shops({ data: {} }, (res) => {
-      if (!ok(res)) return
+      if (!isSuccess(res)) return
       shop.value = res.data ?? {}
       searchText.value = res.data?.other?.searchtext ?? ''
       allProduct.value = res.data?.other?.allproduct ?? ''
     })
     _webapp.checkLogin((answer: any) => {
-      if (!looseEq(answer?.statusCode, 1)) return
+      if (!isSuccess(answer)) return
       api.memberInfo({ data: {} }, (res) => {
-        if (!ok(res)) return
+        if (!isSuccess(res)) return
         avatar.value = res.data?.parent_avatar ? res.data.parent_avatar : defaultAvatar
         sharePayload.value = res.data?.share
       })
@@ -108,9 +108,9 @@ export function useHome() {
   /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
   function share() {
     _webapp.checkLogin((answer: any) => {
-      if (looseEq(answer?.statusCode, 1)) {
+      if (isSuccess(answer)) {
         api.memberInfo({ data: {} }, (res) => {
-          if (!ok(res)) return
+          if (!isSuccess(res)) return
           sharePayload.value = res.data?.share
           apiShare(sharePayload.value)
         })

@@ -6,6 +6,7 @@ import { api } from '@/service/api'
 import { toNum } from '@/lib/loose'
 import { toast, hideBusy } from '@/ui/feedback'
 import type { ProductOption, ProductParam, SpecGroup } from './records'
+import { isSuccess } from '@/service/status'
 
 export type PurchaseMode = 0 | 1 | 2
 export type PopupMode = 'choose' | 'confirm'
@@ -84,7 +85,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
 
   function refreshCartCount() {
     api.cartNums({ data: {} }, (res) => {
-      if (res.statusCode === 1 && res.data) state.cartCount = res.data.cartcount
+      if (isSuccess(res) && res.data) state.cartCount = res.data.cartcount
     })
   }
 
@@ -94,7 +95,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
       if (mine !== shown) return
       hideBusy()
       state.answered = true
-      const d = res.statusCode === 1 ? res.data : null
+      const d = isSuccess(res) ? res.data : null
       // An id the service does not know may come back without a product: keep the initial state.
       if (!d || typeof d.goods !== 'object' || d.goods == null) return
       const g = d.goods
@@ -115,7 +116,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
       }
       refreshCartCount()
       api.adv({ data: { identification: 'goods' } }, (r) => {
-        if (r.statusCode === 1 && r.data) state.adv = r.data.thumb
+        if (isSuccess(r) && r.data) state.adv = r.data.thumb
       })
     })
   }
@@ -168,7 +169,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
     if (state.purchaseMode === 1) {
       state.popupVisible = false
       api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, (res) => {
-        if (res.statusCode === 1) {
+        if (isSuccess(res)) {
           refreshCartCount()
           toast('操作成功 商品已在购物车', 'middle', 1800)
         } else {

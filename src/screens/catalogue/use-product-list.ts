@@ -7,6 +7,7 @@ import { api } from '@/service/api'
 import { usePaging } from '@/lib/paging'
 import { showBusy, hideBusy } from '@/ui/feedback'
 import type { ProductRow } from './records'
+import { isSuccess } from '@/service/status'
 
 export const PAGE_SIZE = 6
 
@@ -56,7 +57,7 @@ export function useProductList(query: LocationQuery) {
           busyOwner = 0
           hideBusy()
         }
-        const ok = res.statusCode === 1 && Array.isArray(res.data)
+        const ok = isSuccess(res) && Array.isArray(res.data)
         if (ok && page === 1) title.value = text(query.title) ?? ''
         done(ok ? (res.data as ProductRow[]) : null)
       }

@@ -4,6 +4,7 @@ import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import type { SearchRow } from './records'
+import { isRefused, isSuccess } from '@/service/status'
 
 export const SEARCH_PAUSE_MS = 200
 
@@ -18,8 +19,8 @@ export function useSearch() {
     const isCurrent = latest.next()
     api.search({ data: { page: 1, psize: 100, keywords: text.value, fields: 'id,title' } }, (res) => {
       if (!isCurrent()) return
-      if (res.statusCode === 1) rows.value = Array.isArray(res.data) ? res.data : []
-      else if (res.statusCode === -1) rows.value = []
+      if (isSuccess(res)) rows.value = Array.isArray(res.data) ? res.data : []
+      else if (isRefused(res)) rows.value = []
     })
   }
 

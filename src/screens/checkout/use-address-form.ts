@@ -3,10 +3,10 @@ import { computed, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
-import { looseEq } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
+import { isSuccess } from '@/service/status'
 
 export const MOBILE_PATTERN = /^0?[0-9]{11}$/
 
@@ -68,7 +68,7 @@ export function useAddressForm(mode: 'add' | 'edit') {
       if (mode === 'edit') data.addressid = str(route.query.id)
       const op = mode === 'edit' ? api.addresses_put : api.addresses_post
       op({ data }, (res) => {
-        if (!looseEq(res.statusCode, 1)) return
+        if (!isSuccess(res)) return
         turn.hold()
         toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
         pause.after(SAVED_PAUSE_MS, () => router.back())

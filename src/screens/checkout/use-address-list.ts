@@ -6,6 +6,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
+import { isSuccess } from '@/service/status'
 
 export interface AddressRecord {
   id: string | number
@@ -44,7 +45,7 @@ export function useAddressList() {
 
   function load() {
     api.addresses_get({ data: {} }, (res) => {
-      if (!looseEq(res.statusCode, 1)) return
+      if (!isSuccess(res)) return
       const list: AddressRecord[] = Array.isArray(res.data?.list) ? res.data.list : []
       store.commit('ADDRESSLISTNUM', list.length)
       records.value = list
@@ -78,7 +79,7 @@ export function useAddressList() {
         area: r.area, address: r.address, isdefault: 1,
       },
     }, (res) => {
-      if (res.statusCode === 1) defaultIndex.value = i
+      if (isSuccess(res)) defaultIndex.value = i
     })
   }
 
@@ -96,7 +97,7 @@ export function useAddressList() {
     const choice = await messageBox({ title: '提示', message: '是否删除该地址', cancel: true })
     if (choice !== 'confirm') return
     api.addresses_delete({ data: { addressid: r.id } }, (res) => {
-      if (!looseEq(res.statusCode, 1)) return
+      if (!isSuccess(res)) return
       const at = records.value.findIndex((x) => looseEq(x.id, r.id))
       if (at >= 0) records.value.splice(at, 1)
     })

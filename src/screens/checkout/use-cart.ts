@@ -4,9 +4,10 @@ import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore } from '@/store'
-import { looseEq, toNum } from '@/lib/loose'
+import { toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { messageBox, toast } from '@/ui/feedback'
+import { isSuccess } from '@/service/status'
 
 export interface CartEntry {
   id: string | number
@@ -44,7 +45,7 @@ export function useCart() {
 
   function load() {
     api.carts_get({ data: {} }, latest.wrap((res: ResponseRecord) => {
-      if (!looseEq(res.statusCode, 1)) return
+      if (!isSuccess(res)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       // Every load selects every entry again.
       entries.value = list.map((e: any) => ({ ...e, total: num(e.total), selected: true }))
@@ -73,7 +74,7 @@ export function useCart() {
     if (choice !== 'confirm') return
     entries.value = entries.value.filter((e) => e !== entry)
     api.carts_delete({ data: { cartid: entry.id } }, (res) => {
-      if (looseEq(res.statusCode, 1)) load()
+      if (isSuccess(res)) load()
     })
   }
 

@@ -9,6 +9,7 @@ import { createLatest } from '@/lib/latest'
 import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
 import type { AddressRecord } from './use-address-list'
+import { isRefused, isSuccess } from '@/service/status'
 
 export interface OrderGoods {
   goodsid: string | number
@@ -99,7 +100,7 @@ export function useConfirmOrder() {
     // A buy-now purchase is priced for the option the member chose.
     if (isSet(o.optionid)) data.optionid = text(o.optionid)
     api.confirm_get({ data }, loads.wrap((res: ResponseRecord) => {
-      if (!looseEq(res.statusCode, 1)) return
+      if (!isSuccess(res)) return
       const d = res.data ?? {}
       goods.value = Array.isArray(d.orderGoods) ? d.orderGoods : []
       address.value = d.defaultAddress && typeof d.defaultAddress === 'object' ? d.defaultAddress : {}
@@ -186,7 +187,7 @@ export function useConfirmOrder() {
           deduct: couponOn.value ? 1 : 0,
         },
       }, (res) => {
-        if (res.statusCode === 1) {
+        if (isSuccess(res)) {
           // The order is placed: no second one until the route change that leaves for payment.
           turn.hold()
           const d = res.data ?? {}
@@ -197,7 +198,7 @@ export function useConfirmOrder() {
           else void router.replace({ name: 'payselect', query: { orderid: text(d.ordersn) } })
           return
         }
-        if (res.statusCode === -1) {
+        if (isRefused(res)) {
           const msg = typeof res.data === 'string' && res.data !== '' ? res.data : '很抱歉，订单提交异常，请重新尝试。'
           toast(msg, 'middle', 2000)
         } else {

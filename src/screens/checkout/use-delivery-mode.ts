@@ -4,6 +4,7 @@ import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
+import { isSuccess } from '@/service/status'
 
 export interface DeliveryModeRecord {
   id: string | number
@@ -19,7 +20,7 @@ export function useDeliveryMode() {
   const marked = ref<unknown>(store.busActive)
 
   api.dispatchs_get({ data: {} }, (res) => {
-    if (looseEq(res.statusCode, 1) && Array.isArray(res.data)) modes.value = res.data
+    if (isSuccess(res) && Array.isArray(res.data)) modes.value = res.data
   })
 
   const isTicked = (i: number) => looseEq(marked.value, i)

@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
-import { looseEq } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
+import { isEmptyRecord, isSuccess } from '@/service/status'
 
 export const PAY_TEXT = '支付订单'
 const SUCCESS_PAUSE_MS = 2000
@@ -41,7 +41,7 @@ export function usePayselect() {
   function show() {
     const record = route.matched[route.matched.length - 1]
     const held = record?.meta.post as { statusCode?: number; data?: any } | undefined
-    if (!held || !looseEq(held.statusCode, 1)) return
+    if (!held || !isSuccess(held)) return
     const d = held.data ?? {}
     goods.value = Array.isArray(d.order?.goods) && d.order.goods[0] ? d.order.goods[0] : {}
     shop.value = d.shopSet ?? {}
@@ -63,12 +63,12 @@ export function usePayselect() {
       api.payment_post({ data: { ordersn: order.value.ordersn ?? '', type } }, (res) => {
         // The empty record (the login, or a token refresh whose resend is still to come) gives
         // nothing to pay with: the shell is asked only with a real answer, so only once.
-        if (res.statusCode === undefined && res.data === undefined) return
+        if (isEmptyRecord(res)) return
         turn.hold()
         buttonText.value = '正在发起支付...'
         _webapp.payment(type, res.data, (answer: any) => {
           buttonText.value = PAY_TEXT
-          if (looseEq(answer?.statusCode, 1)) {
+          if (isSuccess(answer)) {
             toast('支付成功', 'middle', SUCCESS_PAUSE_MS)
             // Stays locked: the order is paid and the list opens shortly.
             pause.after(SUCCESS_PAUSE_MS, () => void router.push({ name: 'order' }))

@@ -1,11 +1,5 @@
-// Small rules the distribution screens share: the success test, the shop flag and figure defaults.
+// Small rules the distribution screens share: the shop flag and figure defaults.
 import { looseEq, toNum } from '@/lib/loose'
-import type { ResponseRecord } from '@/service/api'
-
-/** A service answer counts as success only with status 1 (the empty record is a failure). */
-export function ok(res: ResponseRecord | undefined): boolean {
-  return res != null && looseEq(res.statusCode, 1)
-}
 
 /** A member has an active shop when `isagent` and `status` both equal 1 as numbers. */
 export function hasShop(rec: { isagent?: unknown, status?: unknown } | null | undefined): boolean {

@@ -8,7 +8,8 @@ import { createLatest } from '@/lib/latest'
 import { looseEq } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import defaultHead from '@/assets/img/default-head.svg'
-import { countOr0, hasShop, ok, sumOr0, text } from './shop'
+import { countOr0, hasShop, sumOr0, text } from './shop'
+import { isSuccess } from '@/service/status'
 
 export const DEFAULT_REFERRER = '青岑集团'
 
@@ -33,7 +34,7 @@ export function useCentre() {
     const empty = () => ({ data: {} })
     api.memberInfo(empty(), (res) => {
       if (!current()) return
-      if (!ok(res)) {
+      if (!isSuccess(res)) {
         router.push({ name: 'disapply' })
         return
       }
@@ -49,28 +50,28 @@ export function useCentre() {
 
       api.buyLevel(empty(), (r) => {
         if (!current()) return
-        if (ok(r)) canUpgrade.value = true
+        if (isSuccess(r)) canUpgrade.value = true
         else if (looseEq(r?.statusCode, -1)) canUpgrade.value = false
       })
       api.teamsStatistics(empty(), (r) => {
-        if (!current() || !ok(r)) return
+        if (!current() || !isSuccess(r)) return
         const d = r.data ?? {}
         team.direct = countOr0(d.nextAgents)
         team.team = countOr0(d.allNextAgents)
         team.fans = countOr0(d.nextFans)
       })
       api.orderStatistics(empty(), (r) => {
-        if (!current() || !ok(r)) return
+        if (!current() || !isSuccess(r)) return
         const d = r.data ?? {}
         for (const k of ['total', 'lock', 'refund', 'ok'] as const) orders[k] = countOr0(d[k]?.order_count)
       })
       api.recordStatistics_get(empty(), (r) => {
-        if (!current() || !ok(r)) return
+        if (!current() || !isSuccess(r)) return
         const d = r.data ?? {}
         for (const k of ['today', 'month', 'total'] as const) earnings[k] = sumOr0(d[k]?.c_money_sum)
       })
       api.qrimgs(empty(), (r) => {
-        if (!current() || !ok(r)) return
+        if (!current() || !isSuccess(r)) return
         // a service picture like any other: shown and handed to the shell only when it is one
         qr.value = safeImageUrl(r.data)
       })

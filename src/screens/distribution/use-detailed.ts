@@ -2,7 +2,8 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { ok } from './shop'
+import { isSuccess } from '@/service/status'
+
 
 export interface MonthEntry {
   title: string
@@ -34,7 +35,7 @@ export function useDetailed() {
   const groups = ref<YearGroup[]>([])
 
   api.recordBill({ data: {} }, (res) => {
-    if (ok(res) && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) groups.value = yearGroups(res.data)
+    if (isSuccess(res) && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) groups.value = yearGroups(res.data)
   })
 
   const openBill = (year: string, entry: MonthEntry) => router.push({ name: 'bill', query: { y: year, m: monthOf(entry.title) } })

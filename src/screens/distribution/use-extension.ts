@@ -7,7 +7,8 @@ import { createLatest } from '@/lib/latest'
 import { usePaging } from '@/lib/paging'
 import { toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
-import { ok, text } from './shop'
+import { text } from './shop'
+import { isSuccess } from '@/service/status'
 
 export const PSIZE = 10
 
@@ -62,7 +63,7 @@ export function useExtension() {
       const alive = listAlive
       api.orderLists({ data: { type: listType.value, page, psize: PSIZE } }, (res) => {
         if (!alive()) return
-        const rows = ok(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null
+        const rows = isSuccess(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null
         if (page === 1) shown.value = rows != null && rows.length > 0
         else if (rows == null || rows.length < PSIZE) toast(END_TEXT, 'middle', 1500)
         done(rows)
@@ -91,7 +92,7 @@ export function useExtension() {
     api.orders({ data: { ...kind } }, (res) => {
       if (!current()) return
       search.value = ''
-      if (!ok(res)) {
+      if (!isSuccess(res)) {
         toast(text(res?.data), 'top', 1500)
         return
       }

@@ -5,7 +5,8 @@ import { api } from '@/service/api'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
-import { ok, text } from './shop'
+import { text } from './shop'
+import { isSuccess } from '@/service/status'
 
 export const WECHAT = 1
 export const ALIPAY = 2
@@ -45,14 +46,14 @@ export function useOutmoney() {
   const pause = usePause()
 
   api.recordStatistics_get({ data: {} }, (res) => {
-    if (!ok(res)) return
+    if (!isSuccess(res)) return
     api.withdrawalStatus({ data: {} }, (st) => {
-      if (ok(st)) notice.value = text(st.data?.warningMsg)
+      if (isSuccess(st)) notice.value = text(st.data?.warningMsg)
     })
     amount.value = res.data?.ok?.c_money_sum ?? ''
   })
   api.withdrawals_type({ data: {} }, (res) => {
-    if (!ok(res) || !Array.isArray(res.data)) return
+    if (!isSuccess(res) || !Array.isArray(res.data)) return
     const ways = pickWays(res.data)
     wechat.value = !!ways.wechat && wayOn(ways.wechat.switch)
     alipay.value = !!ways.alipay && wayOn(ways.alipay.switch)
@@ -66,7 +67,7 @@ export function useOutmoney() {
     }
     lock.run((turn) => {
       api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
-        if (ok(res)) {
+        if (isSuccess(res)) {
           turn.hold()
           toast('提现成功', 'middle', SHOW)
           pause.after(SHOW, () => router.push({ name: 'takemoney' }))

@@ -4,7 +4,8 @@ import { api } from '@/service/api'
 import type { OperationName } from '@/service/endpoints'
 import type { Params } from '@/service/api'
 import { usePaging } from '@/lib/paging'
-import { ok } from './shop'
+import { isSuccess } from '@/service/status'
+
 
 export const RECORD_PSIZE = 10
 
@@ -12,7 +13,7 @@ export function useRecordPages<T>(op: OperationName, params: (page: number) => P
   const paging = usePaging<T>({
     load(page, done) {
       api[op]({ data: params(page) }, (res) => {
-        const rows = ok(res) ? rowsOf(res.data) : null
+        const rows = isSuccess(res) ? rowsOf(res.data) : null
         done(Array.isArray(rows) ? (rows as T[]) : null)
       })
     },

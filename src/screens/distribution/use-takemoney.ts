@@ -5,7 +5,8 @@ import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
-import { ok, text } from './shop'
+import { text } from './shop'
+import { isSuccess } from '@/service/status'
 
 type Figure = string | number
 
@@ -27,10 +28,10 @@ export function useTakemoney() {
   function load() {
     const current = latest.next()
     api.recordStatistics_get({ data: {} }, (res) => {
-      if (!current() || !ok(res)) return
+      if (!current() || !isSuccess(res)) return
       api.withdrawalStatus({ data: {} }, (st) => {
         if (!current()) return
-        if (ok(st)) allowed.value = true
+        if (isSuccess(st)) allowed.value = true
         else refusal.value = text(st?.data)
       })
       const d = res.data ?? {}

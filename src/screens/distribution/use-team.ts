@@ -8,7 +8,8 @@ import { looseEq, toNum } from '@/lib/loose'
 import { usePaging } from '@/lib/paging'
 import { toast } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
-import { hasShop, ok } from './shop'
+import { hasShop } from './shop'
+import { isSuccess } from '@/service/status'
 
 export const PSIZE = 10
 
@@ -42,7 +43,7 @@ export function useTeam() {
       const a = agent
       api.teamNext({ data: { agentid: a, page, psize: PSIZE } }, (res) => {
         if (!alive()) return
-        if (!ok(res)) {
+        if (!isSuccess(res)) {
           done(null)
           return
         }

@@ -7,6 +7,7 @@ import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
+import { isSuccess } from '@/service/status'
 
 export const REFUND_REASONS = ['卖家缺货', '拍错了/订单信息错误', '不想买了'] as const
 
@@ -36,7 +37,7 @@ export function useDrawback() {
       api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, (res) => {
         // the list reloads when the detail is next left, whatever the answer said
         store.commit('ISCONFIRM', 2)
-        if (res.statusCode === 1) {
+        if (isSuccess(res)) {
           turn.hold()
           store.commit('DRAWBACKOBJ', res.data)
           router.push({ name: 'orderd', query: { oid: orderid } })

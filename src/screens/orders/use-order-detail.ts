@@ -8,6 +8,7 @@ import { toNum } from '@/lib/loose'
 import { text, orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord } from './types'
+import { isSuccess } from '@/service/status'
 
 
 export function useOrderDetail() {
@@ -36,7 +37,7 @@ export function useOrderDetail() {
   const flush = ref(false)
 
   const post = postOf<OrderRecord>(route, 'orderd')
-  if (post?.statusCode === 1 && post.data && typeof post.data === 'object') {
+  if (post && isSuccess(post) && post.data && typeof post.data === 'object') {
     const d = post.data
     const a = d.address ?? {}
     Object.assign(order, {
@@ -81,7 +82,7 @@ export function useOrderDetail() {
   async function receive() {
     if ((await messageBox({ title: '提示', message: '请确定已收货 否则钱财两空哦', cancel: true })) !== 'confirm') return
     api.orderD({ data: { orderid: oid, type: 'comf' } }, (res) => {
-      if (res.statusCode === 1) {
+      if (isSuccess(res)) {
         order.status = 3
         flush.value = true
         return

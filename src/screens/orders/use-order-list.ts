@@ -10,6 +10,7 @@ import { useShopStore } from '@/store'
 import { onShown } from '@/router/screen'
 import { failureText } from './order-actions'
 import type { OrderRow } from './types'
+import { isSuccess } from '@/service/status'
 
 export const PSIZE = 5
 /** Further loading stays off this long after a page was appended. */
@@ -69,7 +70,7 @@ export function useOrderList() {
     const choice = await messageBox({ title: '确定取消订单吗?', message: '点击确认取消', cancel: true })
     if (choice !== 'confirm') return
     api.orderD({ data: { orderid: row.id, type: 'canl', reason: CANCEL_REASON } }, (res) => {
-      if (res.statusCode === 1) {
+      if (isSuccess(res)) {
         const rows = paging.rows.value
         const at = rows.findIndex((r) => looseEq(r.id, row.id))
         if (at >= 0) paging.setRows([...rows.slice(0, at), ...rows.slice(at + 1)])

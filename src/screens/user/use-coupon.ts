@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import credit1 from './img/credit1.svg'
 import credit2 from './img/credit2.svg'
 import credit3 from './img/credit3.svg'
+import { isSuccess } from '@/service/status'
 
 export interface CreditRow {
   credittype?: string
@@ -31,7 +32,7 @@ export function useCoupon() {
 
   // Only the first page is ever asked.
   api.creditRecord({ data: { page: 1 } }, (res) => {
-    if (res.statusCode === 1 && Array.isArray(res.data) && res.data.length > 0) rows.value = [...rows.value, ...res.data]
+    if (isSuccess(res) && Array.isArray(res.data) && res.data.length > 0) rows.value = [...rows.value, ...res.data]
   })
 
   return { money, rows }

@@ -8,6 +8,7 @@ import { usePaging } from '@/lib/paging'
 import { messageBox, toast } from '@/ui/feedback'
 import emptyCollect from './img/empty-collect.svg'
 import emptyHistory from './img/empty-history.svg'
+import { isSuccess } from '@/service/status'
 
 /** One kept product, as asked for with `fields`. */
 export interface KeptRow {
@@ -91,7 +92,7 @@ export function useKeptList(kind: KeptKind) {
   const paging = usePaging<KeptRow>({
     load(page, done) {
       api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, (res) => {
-        if (res.statusCode === 1) done(Array.isArray(res.data) ? res.data : [])
+        if (isSuccess(res)) done(Array.isArray(res.data) ? res.data : [])
         else done(null)
       })
     },

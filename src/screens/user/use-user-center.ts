@@ -9,6 +9,7 @@ import { createLatest } from '@/lib/latest'
 import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
+import { isSuccess } from '@/service/status'
 
 export const VERSION_LABEL = 'v.3.1.8.1230'
 
@@ -71,7 +72,7 @@ export function useUserCenter() {
       store.commit('IMGURL', avatar.value)
       api.adv({ data: { identification: 'userCenter' } }, (ad) => {
         if (!isCurrent()) return
-        if (ad.statusCode === 1 && ad.data?.thumb) {
+        if (isSuccess(ad) && ad.data?.thumb) {
           advert.value = ad.data.thumb
           advertRoom.value = true
         } else if (!advert.value) advertRoom.value = false

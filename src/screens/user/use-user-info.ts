@@ -8,6 +8,7 @@ import { onShown } from '@/router/screen'
 import { stepBack } from '@/router/back'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
+import { isSuccess } from '@/service/status'
 
 export interface ProfileForm {
   avatar: string
@@ -99,7 +100,7 @@ export function useUserInfo() {
     }
     lock.run((turn) => {
       api.userinfo({ data }, (res) => {
-        if (res.statusCode === 1) {
+        if (isSuccess(res)) {
           turn.hold()
           stepBack(router)
           toast('个人信息提交成功!', 'middle', 1000)
