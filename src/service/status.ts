@@ -12,12 +12,12 @@ export const STATUS_TOKEN_EXPIRED = 10010
  * Whether an answer reports success: its status is 1, as a number or a text. The empty record that
  * a login or a token refresh hands to the completion is no success, nor is no answer at all.
  */
-export function isSuccess(res: { statusCode?: unknown } | null | undefined): boolean {
+export function isSuccess(res: { statusCode?: unknown; data?: unknown } | null | undefined): boolean {
   return res != null && looseEq(res.statusCode, STATUS_OK)
 }
 
 /** Whether the service refused the request (status -1), its message in `data`. */
-export function isRefused(res: { statusCode?: unknown } | null | undefined): boolean {
+export function isRefused(res: { statusCode?: unknown; data?: unknown } | null | undefined): boolean {
   return res != null && looseEq(res.statusCode, STATUS_REFUSED)
 }
 
