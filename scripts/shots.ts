@@ -18,11 +18,35 @@ const SIZES = [
   { width: 414, height: 896 },
 ]
 
-// Query texts that make a screen show something from the seed.
-const QUERIES: Record<string, string> = {
+type Row = Record<string, string | number>
+/** The first row of a query on the seeded database. */
+type Lookup = (sql: string) => Row
+
+// Query texts that make a screen show something from the seed (some read it from the database).
+const QUERIES: Record<string, string | ((get: Lookup) => string)> = {
   details: 'id=20', detail: 'id=20', cartdetails: 'id=20', confirmdetails: 'id=20', confirmorderdetails: 'id=20',
   fdetail: 'id=20', cdetails: 'id=20', orderddetails: 'id=20',
   special: 'key=spring-sale', list: 'cid=2', clist: 'cid=2',
+  coupon: 'money=12.5',
+  extension: 'stab=1&type=total&total=3&lock=1&refund=0&ok=2',
+  bill: 'y=2026&m=3',
+  orderd: (get) => `oid=${get('SELECT id FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1').id}`,
+  orderinfo: (get) => {
+    const o = get('SELECT o.ordersn, o.mid FROM commissions c JOIN orders o ON o.id = c.orderid WHERE c.mid = 1 ORDER BY c.id LIMIT 1')
+    return `ordersn=${o.ordersn}&mid=${o.mid}`
+  },
+  payselect: (get) => `orderid=${get('SELECT ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1').ordersn}`,
+  orderpay: (get) => `orderid=${get('SELECT ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1').ordersn}`,
+  logistics: (get) => {
+    const o = get('SELECT id, express, expresssn FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1')
+    return `exp=${o.express}&expsn=${o.expresssn}&id=${o.id}`
+  },
+  drawback: (get) => {
+    const o = get('SELECT id, price FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY id LIMIT 1')
+    return `money=${(Number(o.price) / 100).toFixed(2)}&orderid=${o.id}`
+  },
+  drawbackInfo: (get) => `refundid=${get('SELECT refundid FROM orders WHERE mid = 1 AND refundid > 0 ORDER BY id LIMIT 1').refundid}`,
+  partnerInfo: (get) => `openid=${get('SELECT openid FROM members WHERE agentid = 1 ORDER BY id LIMIT 1').openid}`,
 }
 
 // Further views of long screens: the scrolling element and how far down to take each picture.
@@ -65,6 +89,7 @@ async function main() {
   // a new database file: the service seeds it on start
   const app = await buildApp({ db: join(dir, 'shop.db'), staticDir: appDir })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  const get: Lookup = (sql) => app.db.prepare(sql).get() as Row
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     for (const size of SIZES) {
@@ -75,7 +100,8 @@ async function main() {
       await page.goto(`${url}/__dev/share`)
       await page.evaluate(() => localStorage.setItem('lanyu-shell-login', JSON.stringify({ memberId: 1, nickname: '会员1' })))
       for (const r of routes) {
-        const query = QUERIES[r.name] ? `?${QUERIES[r.name]}` : ''
+        const q = QUERIES[r.name]
+        const query = q ? `?${typeof q === 'function' ? q(get) : q}` : ''
         // a fresh window per route, so each screen is shown as when opened at its address
         await page.goto('about:blank')
         await page.goto(`${url}/index.html#${r.path}${query}`)
