@@ -212,6 +212,25 @@ describe('status handling', () => {
     expect(login).toHaveBeenCalledOnce()
   })
 
+  it('asks for the login once while its box waits, for every request that met 10005, and again after it was answered', async () => {
+    serviceAnswers({ statusCode: 10005 })
+    vi.spyOn(_webapp, 'nativeLogin').mockImplementation(() => undefined)
+    let answer!: (v: 'confirm') => void
+    vi.mocked(messageBox).mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const done = vi.fn()
+    send(getReq(), done)
+    send(getReq(), done)
+    send(getReq(), done)
+    await settle()
+    expect(done).toHaveBeenCalledTimes(3)
+    expect(messageBox).toHaveBeenCalledOnce()
+    answer('confirm')
+    await settle()
+    send(getReq(), done)
+    await settle()
+    expect(messageBox).toHaveBeenCalledTimes(2)
+  })
+
   it('10010 then a valid token: the empty record, then the same map resent with the new token, signed afresh', async () => {
     serviceAnswers({ statusCode: 10010 }, { statusCode: 1, result: ['row'] })
     vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {

@@ -38,8 +38,14 @@ export function encodeParams(params: Params): string {
 }
 
 // Closed only by its one button: neither a tap outside nor a step back dismisses it unanswered.
+// While one waits to be answered, it speaks for every later request that needs the login too: the
+// member is not asked once per request.
+let loginAsked = false
 function loginBox(message: string) {
+  if (loginAsked) return
+  loginAsked = true
   void messageBox({ title: '友情提示', message, closeOnOutside: false, closeOnBack: false }).then((choice) => {
+    loginAsked = false
     if (choice === 'confirm') _webapp.nativeLogin()
   })
 }

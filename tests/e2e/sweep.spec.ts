@@ -1,7 +1,9 @@
 // Fault sweep: every route, opened the way its openers open it, under every fault mode of the dev
 // service and the shell simulator. Per route and mode it records uncaught errors, Vue warnings and
 // errors, whether the screen still answers a touch (header back arrow, or the tab bar), and whether a
-// money-moving or order-changing request left twice for one touch. Prints the table; asserts all ok.
+// money-moving or order-changing request left twice for one touch: its button is tapped again and
+// again, also after each answer frees it, and a visit whose button was never tapped is a failure.
+// Prints the table; asserts all ok.
 import type { Page } from '@playwright/test'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -31,6 +33,8 @@ interface Mode {
   noReply?: boolean
   /** Only for screens that call the shell beyond start-up. */
   shellScreens?: boolean
+  /** The service answers in full (late, or with texts for numbers): every screen has its buttons. */
+  intact?: boolean
 }
 
 const SHELL_ACTIONS = ['payment', 'uploadImg', 'share', 'shellQrcode', 'nativeLogin']
@@ -38,13 +42,13 @@ const quick = (m: string): Mode => ({ name: m, service: m, settle: 350 })
 // Grouped so that each route's visits spread over several parallel tests.
 const MODE_GROUPS: Record<string, Mode[]> = {
   'timing and transport': [
-    { name: 'delay', service: 'delay:400', settle: 650 },
-    { name: 'jitter', service: 'jitter:700', settle: 850 },
+    { name: 'delay', service: 'delay:400', settle: 650, intact: true },
+    { name: 'jitter', service: 'jitter:700', settle: 850, intact: true },
     { name: 'hang', service: 'hang', settle: 300, noReply: true },
     { ...quick('http500'), noReply: true },
     ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
   ],
-  fields: ['numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick),
+  fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick)],
   'status and shell': [
     ...['fail', 'failbare', 'storm10005', 'storm10010'].map(quick),
     { name: 'shell:twice', shell: '*:twice', settle: 350 },
@@ -58,8 +62,8 @@ interface Visit {
   name: string
   /** Address in the fragment, with the query keys its openers pass. */
   path: (s: Service) => string
-  /** One touch of the screen's money-moving or order-changing button, when it has one. */
-  touch?: (page: Page) => Promise<void>
+  /** Touches of the screen's money-moving or order-changing button, when it has one; returns the taps made. */
+  touch?: (page: Page) => Promise<number>
   /** Prepare the page before the route is entered (store hand-over). */
   before?: (page: Page, s: Service) => Promise<void>
   /** Its guard waits for the service's answer before the screen is shown. */
@@ -77,24 +81,42 @@ function pendingOrder(s: Service): { id: number; ordersn: string } {
   return q()!
 }
 const shippedOrder = (s: Service) => s.get<{ id: number; express: string; expresssn: string }>('SELECT id, express, expresssn FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1')!
-const paidOrder = (s: Service) => s.get<{ id: number; price: number }>('SELECT id, price FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY id LIMIT 1')!
+/** A paid order without a refund (earlier visits may have asked refunds for them all: one is cleared then). */
+function paidOrder(s: Service): { id: number; price: number } {
+  const q = () => s.get<{ id: number; price: number }>('SELECT id, price FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY id LIMIT 1')
+  if (!q()) s.app.db.prepare('UPDATE orders SET refundid = 0 WHERE id = (SELECT MIN(id) FROM orders WHERE mid = 1 AND status = 1)').run()
+  return q()!
+}
 const refund = (s: Service) => s.get<{ refundid: number }>('SELECT refundid FROM orders WHERE mid = 1 AND refundid > 0 ORDER BY id LIMIT 1')!
 const teamMember = (s: Service) => s.get<{ openid: string }>('SELECT openid FROM members WHERE agentid = 1 ORDER BY id LIMIT 1')!
 const product = (s: Service) => s.get<{ id: number }>('SELECT id FROM goods WHERE total > 0 ORDER BY id LIMIT 1')!.id
 const address = (s: Service) => s.get<{ id: number }>('SELECT id FROM addresses WHERE mid = 1 ORDER BY id LIMIT 1')!.id
 
-/** Taps a button twice in quick succession if it shows within a short while. */
-async function tapTwice(page: Page, selector: string) {
+/**
+ * Taps a button as an impatient member does: twice at once, then again every 120 ms for `ms`,
+ * confirming any message box the taps open, so a control freed by an answer is tapped again.
+ * Stops when the screen is left, the button is gone or the shell's sheet covers it. Returns the taps made.
+ */
+async function tapRepeatedly(page: Page, selector: string, ms = 1200): Promise<number> {
   const b = page.locator(selector).first()
-  if (!(await b.isVisible({ timeout: 400 }).catch(() => false))) return
-  await b.click({ timeout: 600, noWaitAfter: true }).catch(() => undefined)
-  await b.click({ timeout: 300, noWaitAfter: true, force: true }).catch(() => undefined)
-}
-
-/** Confirms a message box if one opened. */
-async function confirmBox(page: Page) {
-  const ok = page.locator('.van-dialog__confirm').first()
-  if (await ok.isVisible({ timeout: 600 }).catch(() => false)) await ok.click({ timeout: 600 }).catch(() => undefined)
+  if (!(await b.isVisible({ timeout: 1500 }).catch(() => false))) return 0
+  const here = await page.evaluate(() => location.hash)
+  const left = () => page.evaluate((h) => location.hash !== h, here)
+  const box = page.locator('.van-dialog__confirm:visible').first()
+  const sheet = page.locator('lanyu-shell-layer button:visible').first()
+  let taps = 0
+  const tap = (timeout: number) => b.click({ timeout, noWaitAfter: true, force: true }).then(() => taps++, () => undefined)
+  await tap(600)
+  await tap(300)
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await box.count()) await box.click({ timeout: 600 }).catch(() => undefined)
+    else if ((await sheet.count()) || (await left())) break
+    else if (await b.isVisible()) await tap(300)
+    else break
+    await page.waitForTimeout(120)
+  }
+  return taps
 }
 
 const id = (s: Service) => `id=${product(s)}`
@@ -119,8 +141,7 @@ const VISITS: Visit[] = [
     path: () => '/outmoney',
     touch: async (page) => {
       await page.locator('[data-test=way-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
-      await tapTwice(page, 'button:has-text("确认提现")')
-      await confirmBox(page)
+      return tapRepeatedly(page, 'button:has-text("确认提现")')
     },
   },
   { name: 'detailed', path: () => '/detailed' },
@@ -138,7 +159,7 @@ const VISITS: Visit[] = [
         app.config.globalProperties.$pinia._s.get('shop').commit('GET_MYORDERS', { goodsid, optionid: '', cartids: '', total: 1 })
       }, product(s))
     },
-    touch: (page) => tapTwice(page, 'button.submit'),
+    touch: (page) => tapRepeatedly(page, 'button.submit'),
   },
   { name: 'confirmdetails', path: (s) => `/confirmorder/details?${id(s)}` },
   {
@@ -149,7 +170,7 @@ const VISITS: Visit[] = [
     touch: async (page) => {
       await page.locator('[data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
       await page.evaluate(() => (window as any).__shell?.setNextPayment('pay'))
-      await tapTwice(page, 'button.go')
+      return tapRepeatedly(page, 'button.go')
     },
   },
   { name: 'deliverymode', path: () => '/deliverymode' },
@@ -166,7 +187,7 @@ const VISITS: Visit[] = [
     shell: true,
     touch: async (page) => {
       await page.locator('textarea').first().fill('包装破损，希望改进', { timeout: 400 }).catch(() => undefined)
-      await tapTwice(page, 'button.send')
+      return tapRepeatedly(page, 'button.send')
     },
   },
   { name: 'footprint', path: () => '/footprint' },
@@ -180,14 +201,15 @@ const VISITS: Visit[] = [
     name: 'orderd',
     path: (s) => `/orderd?oid=${pendingOrder(s).id}`,
     guarded: true,
-    touch: async (page) => {
-      await tapTwice(page, '.orderd-page button:has-text("取消订单"), button:has-text("取消订单")')
-      await confirmBox(page)
-    },
+    touch: (page) => tapRepeatedly(page, 'button:has-text("取消订单")'),
   },
   { name: 'orderddetails', path: (s) => `/orderd/details?${id(s)}`, guarded: true },
   { name: 'logistics', path: (s) => { const o = shippedOrder(s); return `/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}` }, guarded: true },
-  { name: 'drawback', path: (s) => { const o = paidOrder(s); return `/drawback?money=${(o.price / 100).toFixed(2)}&orderid=${o.id}` } },
+  {
+    name: 'drawback',
+    path: (s) => { const o = paidOrder(s); return `/drawback?money=${(o.price / 100).toFixed(2)}&orderid=${o.id}` },
+    touch: (page) => tapRepeatedly(page, '.drawback__submit'),
+  },
   { name: 'drawbackInfo', path: (s) => `/drawbackInfo?refundid=${refund(s).refundid}` },
   {
     name: 'orderpay',
@@ -197,7 +219,7 @@ const VISITS: Visit[] = [
     touch: async (page) => {
       await page.locator('[data-test=pay-alipay], [data-test=pay-wechat]').first().click({ timeout: 400 }).catch(() => undefined)
       await page.evaluate(() => (window as any).__shell?.setNextPayment('fail'))
-      await tapTwice(page, 'button.go')
+      return tapRepeatedly(page, 'button.go')
     },
   },
   {
@@ -268,7 +290,9 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   const onDone = async (op: string, body: () => Promise<any>) => {
     const reply = await body().catch(() => null)
     open[op] -= 1
-    if (reply?.statusCode === 1) succeeded[op] = true
+    // A payment's success is the shell's answer, not the service's: after a refused payment the
+    // member may pay again.
+    if (reply?.statusCode === 1 && op !== 'payment_post') succeeded[op] = true
   }
   const onResponse = (r: { url(): string; request(): { method(): string }; json(): Promise<any> }) => {
     const op = opOf(r.url(), r.request().method())
@@ -307,7 +331,9 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     if (!built && v.guarded && mode.noReply) waiting = true
     else if (!built) problems.add('not built')
     if (built && v.touch) {
-      await v.touch(page)
+      // The double-send check proves nothing unless the button was there and was tapped. A screen
+      // may lack it when the answers it needs are broken (no order, no shop): then it is not asked.
+      if ((await v.touch(page)) === 0 && mode.intact) problems.add('not tapped')
       await page.waitForTimeout(mode.settle)
     }
     for (const [op, n] of Object.entries(doubles)) problems.add(`${op}×${n}`)
@@ -324,10 +350,12 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
       const control = (await back.count()) ? back : (await tab.count()) ? tab : null
       if (!control) problems.add('no back/tab')
       else {
-        await control.click({ timeout: 1500 }).catch(() => problems.add('control blocked'))
+        const clicked = await control.click({ timeout: 1500 }).then(() => true, () => false)
         const moved = await page
           .waitForFunction((h) => location.hash !== h, before, { timeout: 1500 })
           .then(() => true, () => false)
+        // a click that missed because the screen stepped on by itself (after a success) is no fault
+        if (!clicked && !moved) problems.add('control blocked')
         if (!moved) problems.add('back dead')
       }
     }

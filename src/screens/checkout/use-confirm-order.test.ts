@@ -180,11 +180,12 @@ describe('submitting', () => {
     expect(replace).toHaveBeenCalledWith(to)
     expect(useShopStore().orderInfo).toBe(answer.data.ordersn)
     expect(c.couponOn.value).toBe(false)
-    // settled, and still guarded until the route change
+    // settled, and still guarded while the member is taken on, until they are back on this screen
     expect(c.guard.value).toBe(true)
+    hooks.forEach((h) => h({ name: to.name, query: to.query }, { name: 'confirmorder', query: {} }))
     c.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
-    leave('confirmorder')
+    hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name: to.name, query: {} }))
     expect(c.guard.value).toBe(false)
   })
 

@@ -71,6 +71,10 @@ export function useConfirmOrder() {
    */
   const lock = useActionLock()
   const guard = lock.locked
+  // An order was placed from this showing. The route change that takes the member on to payment
+  // does not free the guard (the screen can still be touched while the payment slides in over it,
+  // and a second touch would place a second order); the member's coming back here does.
+  let placed = false
   const fromApply = ref(false)
 
   const loads = createLatest()
@@ -89,6 +93,7 @@ export function useConfirmOrder() {
   })
 
   function load() {
+    placed = false
     couponOn.value = false
     deduction.value = 0
     const o = store.myOrders
@@ -128,12 +133,15 @@ export function useConfirmOrder() {
     }, pricing.wrap((res: ResponseRecord) => {
       if (toNum(res.statusCode) !== 1) return
       freight.value = res.data?.dispatches?.price
-      lock.release()
+      if (!placed) lock.release()
     }))
   }
 
-  function onRouteChange(_to: RouteLocationNormalized, from: RouteLocationNormalized) {
-    lock.release()
+  function onRouteChange(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+    if (!placed || to.name === 'confirmorder') {
+      placed = false
+      lock.release()
+    }
     if (from.name === 'manageAddress' && from.query.b != null) {
       const picked = store.userAddress as OrderAddress
       address.value = isSet(picked.id) ? { ...picked } : {}
@@ -188,7 +196,8 @@ export function useConfirmOrder() {
         },
       }, (res) => {
         if (isSuccess(res)) {
-          // The order is placed: no second one until the route change that leaves for payment.
+          // The order is placed: no second one until the member is back on this screen.
+          placed = true
           turn.hold()
           const d = res.data ?? {}
           store.commit('ORDERINFO', d.ordersn)

@@ -1,0 +1,125 @@
+// Money moves once and no button stays dead: the guarded actions under the dev service's faults,
+// checked by what the screen shows and what the service stored.
+import type { Page } from '@playwright/test'
+import { expect, test, type Service } from './harness'
+
+async function setFault(s: Service, op: string, mode: string | null) {
+  const res = await fetch(`${s.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ op, mode }),
+  })
+  expect(res.ok).toBe(true)
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/**
+ * Touches a button again and again for `ms`, as an impatient member does, while it is on the screen
+ * and nothing covers it (the shell's sheet); counts the touches.
+ */
+async function keepTouching(page: Page, selector: string, ms: number) {
+  const button = page.locator(selector)
+  const sheet = page.locator('[data-shell-layer] button')
+  let touches = 0
+  const end = Date.now() + ms
+  while (Date.now() < end && (await button.isVisible()) && !(await sheet.first().isVisible())) {
+    await button.click({ force: true, noWaitAfter: true, timeout: 500 }).then(() => touches++, () => undefined)
+    await page.waitForTimeout(60)
+  }
+  return touches
+}
+
+test('an expired token at order submission and again at paying: one order, one payment, the shell asked once', async ({ page, service, openApp, expireToken, shell }) => {
+  const ordersBefore = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE mid = 1')!.n
+  const stockBefore = service.get<{ total: number }>('SELECT total FROM goods WHERE id = 3')!.total
+  await openApp(page, { member: 1, path: '/details?id=3' })
+  await page.locator('.pd-bar').getByRole('button', { name: '立即购买' }).click()
+  await page.locator('.pd-popup-actions').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('[data-test="order-goods"]')).toHaveCount(1)
+
+  // The token runs out just before the touch; the service is slow, so the touches keep coming
+  // while the refusal, the fresh token and the resend are on their way.
+  await setFault(service, 'confirm_post', 'delay:400')
+  expect(await expireToken()).toBeGreaterThan(0)
+  const submitTouches = await keepTouching(page, 'button.submit', 2500)
+  expect(submitTouches).toBeGreaterThan(3)
+  await expect(page).toHaveURL(/#\/payselect\?orderid=/)
+  const orders = service.all<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 ORDER BY id DESC')
+  expect(orders).toHaveLength(ordersBefore + 1)
+  const order = orders[0]
+  expect(page.url()).toContain(order.ordersn)
+  expect(service.get<{ total: number }>('SELECT total FROM goods WHERE id = 3')!.total).toBe(stockBefore - 1)
+
+  await setFault(service, 'payment_post', 'delay:400')
+  expect(await expireToken()).toBeGreaterThan(0)
+  const payTouches = await keepTouching(page, 'button.go', 2500)
+  expect(payTouches).toBeGreaterThan(3)
+  const sheet = page.locator('[data-shell-layer]')
+  await sheet.getByRole('button', { name: '支付', exact: true }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/order$/)
+
+  expect(service.all('SELECT type, paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ type: 'alipay_app', paid: 1 }])
+  expect(service.get('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 1 })
+  expect((await shell.calls(page)).filter((c) => c.handler === 'payment')).toHaveLength(1)
+})
+
+test('payment_post answered with HTTP 500: the button works again and paying then succeeds', async ({ page, service, openApp, shell }) => {
+  const pending = service.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id DESC LIMIT 1')!
+  await openApp(page, { member: 1, path: `/order/pay?orderid=${pending.ordersn}` })
+  await expect(page.getByText(`-${pending.ordersn}`)).toBeVisible()
+  await setFault(service, 'payment_post', 'http500')
+  const pay = page.getByRole('button', { name: '支付订单', exact: true })
+  await pay.click()
+  // no answer to pay with: the shell is not asked, and the button is back
+  await expect.poll(() => service.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE orderid = ?', pending.id)!.n).toBe(0)
+  await expect(pay).toBeVisible()
+  expect((await shell.calls(page)).filter((c) => c.handler === 'payment')).toHaveLength(0)
+
+  await setFault(service, 'payment_post', null)
+  await pay.click()
+  await page.locator('[data-shell-layer]').getByRole('button', { name: '支付', exact: true }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  expect(service.all('SELECT paid FROM payments WHERE orderid = ?', pending.id)).toEqual([{ paid: 1 }])
+  expect(service.get('SELECT status FROM orders WHERE id = ?', pending.id)).toEqual({ status: 1 })
+})
+
+test('feedback after a refused connection: 提交 sends again and the service keeps one', async ({ page, service, openApp }) => {
+  await openApp(page, { member: 1, path: '/userCenter/opinion' })
+  const text = '结算页偶尔卡住'
+  await page.getByPlaceholder('请输入不少于10个字的描述').fill(text)
+  // the connection to the service is refused for the first sending
+  let refused = 0
+  await page.route('**/feedbacks?**', (route) => (refused++ === 0 ? route.abort('connectionrefused') : route.fallback()))
+  const send = page.locator('.header-bar').getByRole('button', { name: '提交' })
+  await send.click()
+  await expect.poll(() => refused).toBe(1)
+  await expect(page).toHaveURL(/#\/userCenter\/opinion$/)
+  expect(service.all('SELECT id FROM feedbacks WHERE reason = ?', text)).toHaveLength(0)
+
+  await send.click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/userCenter$/, { timeout: 5000 })
+  expect(refused).toBe(2)
+  expect(service.all('SELECT mid FROM feedbacks WHERE reason = ?', text)).toEqual([{ mid: 1 }])
+})
+
+test('a refused withdrawal: "确认提现" sends again right after the refusal and the service keeps one', async ({ page, service, openApp }) => {
+  const before = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE mid = 1')!.n
+  await openApp(page, { member: 1, path: '/takemoney' })
+  await page.getByRole('button', { name: '提现', exact: true }).click()
+  await page.locator('[data-test="way-wechat"]').click()
+  await setFault(service, 'withdrawals_post', 'fail')
+  const confirm = page.getByRole('button', { name: '确认提现' })
+  await confirm.click()
+  await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible()
+  await setFault(service, 'withdrawals_post', null)
+  // while the refusal is still shown
+  await confirm.click()
+  await expect(toast(page, '提现成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/takemoney$/, { timeout: 5000 })
+  const stored = service.all<{ type: number }>('SELECT type FROM withdrawals WHERE mid = 1 ORDER BY id DESC')
+  expect(stored).toHaveLength(before + 1)
+  expect(stored[0].type).toBe(1)
+})
