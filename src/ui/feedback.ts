@@ -44,7 +44,7 @@ export interface MessageBoxOptions {
   cancelText?: string
   /** Whether a tap outside closes the box (as "cancel"). */
   closeOnOutside?: boolean
-  /** Whether a history step back closes the box without an answer (the kit's default: yes). */
+  /** Whether a history step back closes the box, answered "back" (the kit's default: yes). */
   closeOnBack?: boolean
 }
 
