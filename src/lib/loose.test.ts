@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSet, looseEq, toNum } from './loose'
+import { isSet, looseEq, switchOn, toNum } from './loose'
 
 describe('loose values from the service and the shell', () => {
   it.each([
@@ -23,5 +23,13 @@ describe('loose values from the service and the shell', () => {
     [0, false], ['0', false], ['', false], [false, false], [null, false], [undefined, false], [NaN, false], ['0.0', false],
   ])('isSet(%j) is %s', (v, set) => {
     expect(isSet(v)).toBe(set)
+  })
+
+  // The shop's switches of payment methods and withdrawal ways: unlike a flag, a text holding "0" is on.
+  it.each([
+    [true, true], [1, true], [2, true], ['1', true], ['0', true], ['on', true],
+    [0, false], ['', false], [false, false], [null, false], [undefined, false], [NaN, false], [{}, false], [[], false], [{ on: 1 }, false],
+  ])('switchOn(%j) is %s', (v, on) => {
+    expect(switchOn(v)).toBe(on)
   })
 })

@@ -1,5 +1,6 @@
 // Loose comparison of values from the service and the shell: "1" counts as 1, "" counts as 0,
-// and a flag is set unless it is false, 0 (or "0"), "" or missing.
+// and a flag is set unless it is false, 0 (or "0"), "" or missing. A shop's switch for a payment
+// or withdrawal way reads differently: a text holding "0" is on.
 
 /** The value as a number: digit texts convert, "" is 0, anything else that is not numeric is NaN. */
 export function toNum(v: unknown): number {
@@ -25,4 +26,14 @@ export function isSet(v: unknown): boolean {
   if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
   if (typeof v === 'string') return toNum(v) !== 0
   return true
+}
+
+/**
+ * A shop setting's `switch` (payment methods, withdrawal ways): on when it is true, a number other
+ * than 0, or any non-empty text ("0" included); off when false, 0, "", absent, or anything else.
+ */
+export function switchOn(v: unknown): boolean {
+  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
+  if (typeof v === 'string') return v !== ''
+  return v === true
 }

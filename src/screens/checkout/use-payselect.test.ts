@@ -3,7 +3,7 @@ import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
 import { loadPayment } from './pay-guard'
-import { switchOn, usePayselect } from './use-payselect'
+import { usePayselect } from './use-payselect'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { payment: vi.fn() } }))
@@ -50,14 +50,17 @@ describe('payment answer', () => {
     record.meta.post = {}
     const empty = usePayselect()
     expect(empty.order.value).toEqual({})
-    expect(switchOn(empty.wechat.value)).toBe(false)
+    expect([empty.wechat.value, empty.alipay.value]).toEqual([false, false])
   })
 
   it.each([
-    [true, true], [1, true], ['1', true], ['0', true], ['on', true],
-    [0, false], ['', false], [false, false], [undefined, false], [null, false],
-  ])('switch %j → shown %s', (v, on) => {
-    expect(switchOn({ switch: v })).toBe(on)
+    [1, '0', true, true],
+    ['', 0, false, false],
+    [true, undefined, true, false],
+  ])('shows the methods the shop switched on: WeChat %j, Alipay %j', (wechat, alipay, wechatShown, alipayShown) => {
+    record.meta.post = held(wechat, alipay)
+    const p = usePayselect()
+    expect([p.wechat.value, p.alipay.value]).toEqual([wechatShown, alipayShown])
   })
 })
 

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
+import { switchOn } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
@@ -12,22 +13,15 @@ import { isEmptyRecord, isSuccess } from '@/service/status'
 export const PAY_TEXT = '支付订单'
 const SUCCESS_PAUSE_MS = 2000
 
-/** A method is on when its switch is true, a number other than 0, or any non-empty text. */
-export function switchOn(setting: unknown): boolean {
-  const v = (setting as { switch?: unknown } | null | undefined)?.switch
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string') return v !== ''
-  return v === true
-}
-
 export function usePayselect() {
   const route = useRoute()
   const router = useRouter()
   const goods = ref<{ thumb?: string }>({})
   const shop = ref<{ name?: string }>({})
   const order = ref<{ ordersn?: string; price?: string | number }>({})
-  const wechat = ref<unknown>(undefined)
-  const alipay = ref<unknown>(undefined)
+  /** Whether the shop has switched each method on. */
+  const wechat = ref(false)
+  const alipay = ref(false)
   /** 1 = WeChat, 2 = Alipay. */
   const method = ref<1 | 2>(2)
   const buttonText = ref(PAY_TEXT)
@@ -46,8 +40,8 @@ export function usePayselect() {
     goods.value = Array.isArray(d.order?.goods) && d.order.goods[0] ? d.order.goods[0] : {}
     shop.value = d.shopSet ?? {}
     order.value = d.order ?? {}
-    wechat.value = d.payment?.wechat_app
-    alipay.value = d.payment?.alipay_app
+    wechat.value = switchOn(d.payment?.wechat_app?.switch)
+    alipay.value = switchOn(d.payment?.alipay_app?.switch)
   }
 
   /** Shown again with its top-level screen. */
@@ -86,5 +80,5 @@ export function usePayselect() {
   }
 
   show()
-  return { goods, shop, order, wechat, alipay, method, buttonText, paying, pay, shownAgain, switchOn }
+  return { goods, shop, order, wechat, alipay, method, buttonText, paying, pay, shownAgain }
 }

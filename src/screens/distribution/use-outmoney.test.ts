@@ -7,7 +7,7 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const { toast } = await import('@/ui/feedback')
-const { useOutmoney, wayOn, ALIPAY, WECHAT } = await import('./use-outmoney')
+const { useOutmoney, ALIPAY, WECHAT } = await import('./use-outmoney')
 
 beforeEach(() => {
   resetApi()
@@ -19,13 +19,6 @@ afterEach(() => {
 })
 
 describe('way offers', () => {
-  it.each([
-    [1, true], ['1', true], ['0', true], [true, true], ['on', true],
-    [0, false], ['', false], [false, false], [null, false], [undefined, false],
-  ])('switch %j → offered %s', (s, want) => {
-    expect(wayOn(s)).toBe(want)
-  })
-
   it.each([
     ['exact names, both on', [{ identification: 'weichat_app', switch: 1 }, { identification: 'alipay_app', switch: '0' }], true, true],
     ['WeChat spelled without the i is ignored', [{ identification: 'wechat_app', switch: 1 }, { identification: 'alipay_app', switch: 1 }], false, true],

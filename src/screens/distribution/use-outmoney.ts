@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
+import { switchOn } from '@/lib/loose'
 import { text } from './shop'
 import { isSuccess } from '@/service/status'
 
@@ -16,10 +17,6 @@ export interface WayEntry {
   switch?: unknown
 }
 
-/** A way is offered unless `switch` is absent, null, false, the number 0 or the empty text ("0" is on). */
-export function wayOn(s: unknown): boolean {
-  return !(s == null || s === false || s === 0 || s === '')
-}
 
 /** The WeChat and Alipay entries by exact `identification`; later entries replace earlier ones. */
 export function pickWays(list: WayEntry[]): { wechat: WayEntry | null, alipay: WayEntry | null } {
@@ -55,8 +52,8 @@ export function useOutmoney() {
   api.withdrawals_type({ data: {} }, (res) => {
     if (!isSuccess(res) || !Array.isArray(res.data)) return
     const ways = pickWays(res.data)
-    wechat.value = !!ways.wechat && wayOn(ways.wechat.switch)
-    alipay.value = !!ways.alipay && wayOn(ways.alipay.switch)
+    wechat.value = !!ways.wechat && switchOn(ways.wechat.switch)
+    alipay.value = !!ways.alipay && switchOn(ways.alipay.switch)
   })
 
   function confirm() {
