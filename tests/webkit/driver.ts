@@ -96,7 +96,24 @@ export async function startDriver(tools: WebKitTools, log: (line: string) => voi
       const ready = await fetch(`http://127.0.0.1:${port}/status`)
         .then(async (r) => (r.ok ? ((await r.json()) as { value?: { ready?: boolean } }).value?.ready !== false : false))
         .catch(() => false)
-      if (ready) return { port, stop: () => endGroup(child) }
+      if (ready) {
+        // Should the worker end without its teardown, the driver's group does not outlive it.
+        const orphaned = () => {
+          try {
+            process.kill(-child.pid!, 'SIGKILL')
+          } catch {
+            /* already gone */
+          }
+        }
+        process.once('exit', orphaned)
+        return {
+          port,
+          stop: async () => {
+            process.off('exit', orphaned)
+            await endGroup(child)
+          },
+        }
+      }
       if ((await Promise.race([exited, new Promise((r) => setTimeout(r, 100, 'waiting'))])) === 'exited') break
     }
     lastError = stderr.trim() || `no answer on port ${port}`
