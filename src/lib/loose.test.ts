@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSet, looseEq, switchOn, toNum } from './loose'
+import { isSet, looseEq, queryText, switchOn, textOf, toNum } from './loose'
 
 describe('loose values from the service and the shell', () => {
   it.each([
@@ -23,6 +23,18 @@ describe('loose values from the service and the shell', () => {
     [0, false], ['0', false], ['', false], [false, false], [null, false], [undefined, false], [NaN, false], ['0.0', false],
   ])('isSet(%j) is %s', (v, set) => {
     expect(isSet(v)).toBe(set)
+  })
+
+  it.each([
+    [undefined, ''], [null, ''], ['', ''], [0, '0'], [12.5, '12.5'], ['林岚', '林岚'], [false, 'false'],
+  ])('textOf(%j) is %j', (v, text) => {
+    expect(textOf(v)).toBe(text)
+  })
+
+  it.each([
+    ['7', '7'], [['7', '8'], '7'], [[], ''], [null, ''], [undefined, ''],
+  ])('queryText(%j) is %j: a repeated query key gives its first value', (v, text) => {
+    expect(queryText(v)).toBe(text)
   })
 
   // The shop's switches of payment methods and withdrawal ways: unlike a flag, a text holding "0" is on.

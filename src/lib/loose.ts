@@ -10,6 +10,16 @@ export function toNum(v: unknown): number {
   return NaN
 }
 
+/** A value as text for showing or sending: absent (undefined or null) is the empty text. */
+export function textOf(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+/** A route query value as text: a repeated key gives its first value, an absent one the empty text. */
+export function queryText(v: unknown): string {
+  return textOf(Array.isArray(v) ? v[0] : v)
+}
+
 /** `a == b` the way the service means it: numbers and numeric texts compare as numbers. */
 export function looseEq(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -2,6 +2,7 @@
 // only through the named mutations (one action each); `commit(name, value)` runs one by name.
 // Nothing is persisted: every key starts from its initial value when the window opens.
 import { acceptHMRUpdate, createPinia, defineStore } from 'pinia'
+import { textOf } from '@/lib/loose'
 
 /** An address record as the address book hands it to order confirmation. */
 export interface UserAddress {
@@ -101,7 +102,7 @@ export const useShopStore = defineStore('shop', {
     SETEDITADDRESS(value: unknown) { this.seteditAddress = value },
     OLDADDRESS(value: unknown) {
       const v = record(value)
-      this.oldaddress = [v.province, v.city, v.area].map((p) => (p == null ? '' : String(p))).join(' ')
+      this.oldaddress = [v.province, v.city, v.area].map(textOf).join(' ')
     },
     ISCONFIRM(value: unknown) { this.isConfirm = value },
     ISNULL(value: unknown) { this.isNull = value },

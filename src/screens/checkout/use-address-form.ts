@@ -7,6 +7,7 @@ import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
 import { isSuccess } from '@/service/status'
+import { textOf } from '@/lib/loose'
 
 export const MOBILE_PATTERN = /^0?[0-9]{11}$/
 
@@ -38,10 +39,9 @@ export function useAddressForm(mode: 'add' | 'edit') {
   const src = (mode === 'edit' && store.seteditAddress && typeof store.seteditAddress === 'object'
     ? store.seteditAddress
     : {}) as Record<string, unknown>
-  const str = (v: unknown) => (v == null ? '' : String(v))
   const fields = reactive<AddressFields>({
-    realname: str(src.realname), mobile: str(src.mobile), province: str(src.province),
-    city: str(src.city), area: str(src.area), address: str(src.address),
+    realname: textOf(src.realname), mobile: textOf(src.mobile), province: textOf(src.province),
+    city: textOf(src.city), area: textOf(src.area), address: textOf(src.address),
   })
   const regionText = computed(() => (fields.province ? `${fields.province} ${fields.city} ${fields.area}` : ''))
   const pickerShown = ref(false)
@@ -65,7 +65,7 @@ export function useAddressForm(mode: 'add' | 'edit') {
     }
     lock.run((turn) => {
       const data: Record<string, string> = { ...fields }
-      if (mode === 'edit') data.addressid = str(route.query.id)
+      if (mode === 'edit') data.addressid = textOf(route.query.id)
       const op = mode === 'edit' ? api.addresses_put : api.addresses_post
       op({ data }, (res) => {
         if (!isSuccess(res)) return

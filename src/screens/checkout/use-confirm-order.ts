@@ -4,7 +4,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
 import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
-import { isSet, looseEq, toNum } from '@/lib/loose'
+import { isSet, looseEq, textOf, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
@@ -32,7 +32,6 @@ export interface MemberDiscount {
   deductcreditmoney?: string | number
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** A goods id the service can price: the number, or empty when it is 0 or not a number. */
 export function goodsIdParam(v: unknown): number | '' {
@@ -48,7 +47,7 @@ export function goodsIdParam(v: unknown): number | '' {
 export function goodsText(goods: OrderGoods[], orders: MyOrders): string {
   const buyNow = !isSet(orders.cartids) && goods.length === 1
   const option = buyNow && isSet(orders.optionid) ? orders.optionid : 0
-  return goods.map((g) => `${text(g.goodsid)},${text(option)},${text(g.total)}`).join('|')
+  return goods.map((g) => `${textOf(g.goodsid)},${textOf(option)},${textOf(g.total)}`).join('|')
 }
 
 export function useConfirmOrder() {
@@ -98,12 +97,12 @@ export function useConfirmOrder() {
     deduction.value = 0
     const o = store.myOrders
     const data: Record<string, string | number | undefined> = {
-      cartids: text(o.cartids),
-      total: text(o.total),
+      cartids: textOf(o.cartids),
+      total: textOf(o.total),
       goodsid: goodsIdParam(o.goodsid),
     }
     // A buy-now purchase is priced for the option the member chose.
-    if (isSet(o.optionid)) data.optionid = text(o.optionid)
+    if (isSet(o.optionid)) data.optionid = textOf(o.optionid)
     api.confirm_get({ data }, loads.wrap((res: ResponseRecord) => {
       if (!isSuccess(res)) return
       const d = res.data ?? {}
@@ -127,8 +126,8 @@ export function useConfirmOrder() {
     const o = store.myOrders
     api.dispatchMoney({
       data: {
-        cartids: text(o.cartids), optionid: text(o.optionid), total: text(o.total), goodsid: text(o.goodsid),
-        dispatchid: text(delivery.value?.id), addressid: text(address.value.id),
+        cartids: textOf(o.cartids), optionid: textOf(o.optionid), total: textOf(o.total), goodsid: textOf(o.goodsid),
+        dispatchid: textOf(delivery.value?.id), addressid: textOf(address.value.id),
       },
     }, pricing.wrap((res: ResponseRecord) => {
       if (toNum(res.statusCode) !== 1) return
@@ -174,7 +173,7 @@ export function useConfirmOrder() {
 
   function openGoods(g: OrderGoods) {
     if (fromApply.value) return
-    void router.push({ name: 'confirmorderdetails', query: { id: text(g.goodsid) } })
+    void router.push({ name: 'confirmorderdetails', query: { id: textOf(g.goodsid) } })
   }
 
   function submit() {
@@ -188,9 +187,9 @@ export function useConfirmOrder() {
       api.confirm_post({
         data: {
           goods: goodsParam,
-          dispatchid: text(store.delivery?.id),
-          addressid: text(address.value.id),
-          cartids: text(store.myOrders.cartids),
+          dispatchid: textOf(store.delivery?.id),
+          addressid: textOf(address.value.id),
+          cartids: textOf(store.myOrders.cartids),
           remark: remark.value || '',
           deduct: couponOn.value ? 1 : 0,
         },
@@ -204,7 +203,7 @@ export function useConfirmOrder() {
           deduction.value = 0
           couponOn.value = false
           if (toNum(d.price) <= 0) void router.replace({ name: 'order', query: { flush: 1 } })
-          else void router.replace({ name: 'payselect', query: { orderid: text(d.ordersn) } })
+          else void router.replace({ name: 'payselect', query: { orderid: textOf(d.ordersn) } })
           return
         }
         if (isRefused(res)) {

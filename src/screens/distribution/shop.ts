@@ -17,7 +17,3 @@ export function sumOr0(v: unknown): string | number {
   return v == null ? 0 : (v as string | number)
 }
 
-/** A text field for display: absent becomes the empty text. */
-export function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}

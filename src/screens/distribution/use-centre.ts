@@ -5,10 +5,10 @@ import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, apiShare, apiShellQrcode } from '@/service/api'
 import { createLatest } from '@/lib/latest'
-import { looseEq } from '@/lib/loose'
+import { looseEq, textOf } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import defaultHead from '@/assets/img/default-head.svg'
-import { countOr0, hasShop, sumOr0, text } from './shop'
+import { countOr0, hasShop, sumOr0 } from './shop'
 import { isSuccess } from '@/service/status'
 
 export const DEFAULT_REFERRER = '青岑集团'
@@ -41,9 +41,9 @@ export function useCentre() {
       const m = res.data ?? {}
       loaded.value = true
       shop.value = hasShop(m)
-      member.nickname = text(m.nickname)
-      member.id = text(m.id)
-      member.levelname = text(m.agentleveldetail?.levelname)
+      member.nickname = textOf(m.nickname)
+      member.id = textOf(m.id)
+      member.levelname = textOf(m.agentleveldetail?.levelname)
       member.avatar = m.avatar ? String(m.avatar) : defaultHead
       member.referrer = m.parent_name ? String(m.parent_name) : DEFAULT_REFERRER
       share = m.share

@@ -5,9 +5,8 @@ import { useRoute } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { usePaging } from '@/lib/paging'
-import { toNum } from '@/lib/loose'
+import { textOf, toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
-import { text } from './shop'
 import { isSuccess } from '@/service/status'
 
 export const PSIZE = 10
@@ -47,7 +46,7 @@ const END_TEXT = '亲，已经到底了哦~'
 
 export function useExtension() {
   const q = useRoute().query
-  const first = (v: unknown) => text(Array.isArray(v) ? v[0] : v)
+  const first = (v: unknown) => textOf(Array.isArray(v) ? v[0] : v)
   const counts = { total: first(q.total), lock: first(q.lock), refund: first(q.refund), ok: first(q.ok) }
   const stab = ref(toNum(first(q.stab)) || 1)
   const listType = ref(first(q.type) || 'total')
@@ -93,7 +92,7 @@ export function useExtension() {
       if (!current()) return
       search.value = ''
       if (!isSuccess(res)) {
-        toast(text(res?.data), 'top', 1500)
+        toast(textOf(res?.data), 'top', 1500)
         return
       }
       const found = Array.isArray(res.data?.order) ? (res.data.order as PromoRow[]) : []

@@ -5,8 +5,7 @@ import { api } from '@/service/api'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
-import { switchOn } from '@/lib/loose'
-import { text } from './shop'
+import { switchOn, textOf } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
 
 export const WECHAT = 1
@@ -45,7 +44,7 @@ export function useOutmoney() {
   api.recordStatistics_get({ data: {} }, (res) => {
     if (!isSuccess(res)) return
     api.withdrawalStatus({ data: {} }, (st) => {
-      if (isSuccess(st)) notice.value = text(st.data?.warningMsg)
+      if (isSuccess(st)) notice.value = textOf(st.data?.warningMsg)
     })
     amount.value = res.data?.ok?.c_money_sum ?? ''
   })
@@ -70,7 +69,7 @@ export function useOutmoney() {
           pause.after(SHOW, () => router.push({ name: 'takemoney' }))
           return
         }
-        const msg = text(res?.data)
+        const msg = textOf(res?.data)
         if (msg) toast(msg, 'middle', SHOW)
       }, turn.settled)
     })

@@ -3,9 +3,8 @@ import { reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
-import { toNum } from '@/lib/loose'
+import { textOf, toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
-import { text } from './shop'
 import { isSuccess } from '@/service/status'
 
 type Figure = string | number
@@ -32,7 +31,7 @@ export function useTakemoney() {
       api.withdrawalStatus({ data: {} }, (st) => {
         if (!current()) return
         if (isSuccess(st)) allowed.value = true
-        else refusal.value = text(st?.data)
+        else refusal.value = textOf(st?.data)
       })
       const d = res.data ?? {}
       for (const k of Object.keys(figures) as (keyof typeof figures)[]) figures[k] = d[k]?.c_money_sum ?? ''

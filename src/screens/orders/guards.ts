@@ -3,7 +3,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationNormalizedLoaded } from 'vue-router'
 import { api } from '@/service/api'
 import type { ResponseRecord } from '@/service/api'
-import { text } from './order-actions'
+import { queryText } from '@/lib/loose'
 
 
 function recordOf(route: RouteLocationNormalized | RouteLocationNormalizedLoaded, name: string) {
@@ -29,10 +29,10 @@ function loadBefore(name: string, send: (to: RouteLocationNormalized, done: (res
 
 /** `orderd`: the order record. */
 export const orderDetailGuard = loadBefore('orderd', (to, done) =>
-  api.orderDetail({ data: { orderid: text(to.query.oid) } }, done),
+  api.orderDetail({ data: { orderid: queryText(to.query.oid) } }, done),
 )
 
 /** `logistics`: the tracking events of the waybill. */
 export const logisticsGuard = loadBefore('logistics', (to, done) =>
-  api.exp({ data: { express: text(to.query.exp), expresssn: text(to.query.expsn) } }, done),
+  api.exp({ data: { express: queryText(to.query.exp), expresssn: queryText(to.query.expsn) } }, done),
 )

@@ -1,6 +1,6 @@
 // What an order offers in its current state: the buttons of a list row and of the detail's action
 // bar (the same table, in the same order), and the detail's state line.
-import { isSet, looseEq, toNum } from '@/lib/loose'
+import { isSet, looseEq, textOf, toNum } from '@/lib/loose'
 
 export type OrderAction = 'cancel' | 'pay' | 'refund' | 'receive' | 'logistics' | 'refundInfo'
 
@@ -51,23 +51,18 @@ export function stateLine(o: OrderFlags | null | undefined): string {
   return ''
 }
 
-/** A query or record value as text: absent is "", a repeated query key gives its first value. */
-export function text(v: unknown): string {
-  if (Array.isArray(v)) return text(v[0])
-  return v == null ? '' : String(v)
-}
 
 /** Where the refund and tracking buttons lead, the same from a list row and from the detail. */
 export function refundLink(o: { id?: unknown; price?: unknown }) {
-  return { name: 'drawback', query: { money: text(o.price), orderid: text(o.id) } }
+  return { name: 'drawback', query: { money: textOf(o.price), orderid: textOf(o.id) } }
 }
 
 export function logisticsLink(o: { id?: unknown; express?: unknown; expresssn?: unknown }) {
-  return { name: 'logistics', query: { exp: text(o.express), expsn: text(o.expresssn), id: text(o.id) } }
+  return { name: 'logistics', query: { exp: textOf(o.express), expsn: textOf(o.expresssn), id: textOf(o.id) } }
 }
 
 export function refundInfoLink(o: { refundid?: unknown }) {
-  return { name: 'drawbackInfo', query: { refundid: text(o.refundid) } }
+  return { name: 'drawbackInfo', query: { refundid: textOf(o.refundid) } }
 }
 
 /** The service's message text of a failed answer, or the fallback when it sent none. */

@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { text } from './order-actions'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { usePause } from '@/lib/pause'
 import type { RefundRecord } from './types'
+import { queryText, textOf } from '@/lib/loose'
 
 
 export const WITHDRAWN_PAUSE_MS = 500
@@ -18,12 +18,12 @@ export function useDrawbackInfo() {
   const refund = reactive({ reason: '', content: '', createtime: '', orderid: '' })
   const pause = usePause()
 
-  api.orderR<RefundRecord>({ data: { refundid: text(route.query.refundid) } }, (res) => {
+  api.orderR<RefundRecord>({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
     if (res.statusCode !== 1 || !res.data) return
-    refund.reason = text(res.data.reason)
-    refund.content = text(res.data.content)
-    refund.createtime = text(res.data.createtime)
-    refund.orderid = text(res.data.orderid)
+    refund.reason = textOf(res.data.reason)
+    refund.content = textOf(res.data.content)
+    refund.createtime = textOf(res.data.createtime)
+    refund.orderid = textOf(res.data.orderid)
   })
 
   function withdraw() {

@@ -2,12 +2,12 @@
 import { ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { text } from './order-actions'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
 import { isSuccess } from '@/service/status'
+import { queryText } from '@/lib/loose'
 
 export const REFUND_REASONS = ['卖家缺货', '拍错了/订单信息错误', '不想买了'] as const
 
@@ -17,8 +17,8 @@ export function useDrawback() {
   const router = useRouter()
   const store = useShopStore()
   // the caller's amount, shown as given; the service settles what is refunded
-  const money = text(route.query.money)
-  const orderid = text(route.query.orderid)
+  const money = queryText(route.query.money)
+  const orderid = queryText(route.query.orderid)
   const reason = ref<string>(REFUND_REASONS[0])
   const content = ref('')
   // From the touch until the request settles: one touch, one box, one request.

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { text } from './order-actions'
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './types'
+import { queryText, textOf } from '@/lib/loose'
 
 
 export function useLogistics() {
@@ -17,16 +17,16 @@ export function useLogistics() {
   const shipment = reactive({ company: '', waybill: '', sendtime: '', goods: [] as OrderGoodsLine[] })
 
   // independent of the tracking answer: the shipment and goods boxes fill in when this arrives
-  api.orderDetail<OrderRecord>({ data: { orderid: text(route.query.id) } }, (res) => {
+  api.orderDetail<OrderRecord>({ data: { orderid: queryText(route.query.id) } }, (res) => {
     if (res.statusCode !== 1 || !res.data) return
-    shipment.company = text(res.data.expresscom)
-    shipment.waybill = text(res.data.expresssn)
-    shipment.sendtime = text(res.data.sendtime)
+    shipment.company = textOf(res.data.expresscom)
+    shipment.waybill = textOf(res.data.expresssn)
+    shipment.sendtime = textOf(res.data.sendtime)
     shipment.goods = Array.isArray(res.data.goods) ? res.data.goods : []
   })
 
   function openGoods(g: OrderGoodsLine) {
-    router.push({ name: 'details', query: { id: text(g.id) } })
+    router.push({ name: 'details', query: { id: textOf(g.id) } })
   }
 
   return { events, failed, shipment, openGoods }

@@ -4,8 +4,8 @@ import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
-import { toNum } from '@/lib/loose'
-import { text, orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
+import { queryText, textOf, toNum } from '@/lib/loose'
+import { orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord } from './types'
 import { isSuccess } from '@/service/status'
@@ -15,7 +15,7 @@ export function useOrderDetail() {
   const route = useRoute()
   const router = useRouter()
   const store = useShopStore()
-  const oid = text(route.query.oid)
+  const oid = queryText(route.query.oid)
 
   const order = reactive({
     status: null as number | null,
@@ -48,13 +48,13 @@ export function useOrderDetail() {
       goodsprice: d.goodsprice ?? '0.00',
       dispatchprice: d.dispatchprice ?? '0.00',
       discountprice: d.discountprice ?? '0.00',
-      ordersn: text(d.ordersn),
-      realname: text(a.realname),
-      place: [a.province, a.city, a.area, a.address].map(text).join(''),
-      shopName: text(d.set?.name),
+      ordersn: textOf(d.ordersn),
+      realname: textOf(a.realname),
+      place: [a.province, a.city, a.area, a.address].map(textOf).join(''),
+      shopName: textOf(d.set?.name),
       goods: Array.isArray(d.goods) ? d.goods : [],
-      express: text(d.express),
-      expresssn: text(d.expresssn),
+      express: textOf(d.express),
+      expresssn: textOf(d.expresssn),
     })
     store.commit('ORDERDETAILS', d)
   }
@@ -110,7 +110,7 @@ export function useOrderDetail() {
   }
 
   function openGoods(g: OrderGoodsLine) {
-    router.push({ name: 'orderddetails', query: { id: text(g.id) } })
+    router.push({ name: 'orderddetails', query: { id: textOf(g.id) } })
   }
 
   return { order, flush, buttons, state, backTo, act, openGoods }

@@ -9,6 +9,7 @@ import { stepBack } from '@/router/back'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { isSuccess } from '@/service/status'
+import { textOf } from '@/lib/loose'
 
 export interface ProfileForm {
   avatar: string
@@ -26,7 +27,6 @@ export interface ProfileForm {
   birthday: string
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const present = (v: unknown) => v != null && v !== '' && v !== 0
 
 /** "year-month-day" exactly as loaded (no zeros added), or "" when any part is missing. */
@@ -60,7 +60,7 @@ export function useUserInfo() {
     api.memberInfo({ data: {} }, (res) => {
       if (res.statusCode !== 1 || res.data == null || typeof res.data !== 'object') return
       const m = res.data as Record<string, unknown>
-      for (const key of Object.keys(form) as (keyof ProfileForm)[]) form[key] = text(m[key])
+      for (const key of Object.keys(form) as (keyof ProfileForm)[]) form[key] = textOf(m[key])
       birthParts = { birthyear: m.birthyear, birthmonth: m.birthmonth, birthday: m.birthday }
     })
   }
