@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { checkCss, checkJs, floorEngines } from './check-floor'
 import { floorBrowsers, floorTargets } from './support-floor'
 
@@ -31,6 +31,9 @@ describe('built scripts at the floor', () => {
 })
 
 describe('built styles at the floor', () => {
+  // The first check loads the browser feature tables, which takes seconds on a busy machine.
+  beforeAll(() => void css('.a{color:red}'), 60_000)
+
   it.each([
     ['overflow-x: clip alone', '.a{overflow-x:clip}', /overflow-x: clip/],
     ['100dvh without a fallback', '.a{height:100dvh}', /100dvh/],
