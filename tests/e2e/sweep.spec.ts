@@ -344,19 +344,26 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
       if (!(await v.answers(page))) problems.add('no answer')
     } else if (built) {
       await dismiss(page)
-      const before = await page.evaluate(() => location.hash)
-      const back = page.locator('.header-bar__back:visible, .search-cancel:visible').last()
-      const tab = page.locator('.v-tabbar__item:not(.is-active):visible').first()
-      const control = (await back.count()) ? back : (await tab.count()) ? tab : null
-      if (!control) problems.add('no back/tab')
-      else {
+      // A click that misses is tried once more: a screen that steps on by itself after a success (its
+      // pause ends) may slide away between finding its control and clicking it.
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const before = await page.evaluate(() => location.hash)
+        const back = page.locator('.header-bar__back:visible, .search-cancel:visible').last()
+        const tab = page.locator('.v-tabbar__item:not(.is-active):visible').first()
+        const control = (await back.count()) ? back : (await tab.count()) ? tab : null
+        if (!control) {
+          problems.add('no back/tab')
+          break
+        }
         const clicked = await control.click({ timeout: 1500 }).then(() => true, () => false)
         const moved = await page
           .waitForFunction((h) => location.hash !== h, before, { timeout: 1500 })
           .then(() => true, () => false)
-        // a click that missed because the screen stepped on by itself (after a success) is no fault
-        if (!clicked && !moved) problems.add('control blocked')
-        if (!moved) problems.add('back dead')
+        if (moved) break
+        if (!clicked && attempt === 1) continue
+        if (!clicked) problems.add('control blocked')
+        problems.add('back dead')
+        break
       }
     }
   } finally {
