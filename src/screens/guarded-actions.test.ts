@@ -16,6 +16,7 @@ import { useOpinion } from './user/use-opinion'
 import { useUserInfo } from './user/use-user-info'
 import { useOutmoney, WECHAT } from './distribution/use-outmoney'
 import { useDrawback } from './orders/use-drawback'
+import { useDrawbackInfo } from './orders/use-drawback-info'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn(() => Promise.resolve('confirm')) }))
 
@@ -106,6 +107,16 @@ const CASES: Case[] = [
     build() {
       route.query = { money: '58.00', orderid: '7' }
       return useDrawback().submit
+    },
+  },
+  {
+    name: 'refund withdrawal "取消退款申请"',
+    op: 'orderD',
+    answer: ok(),
+    loads: { orderR: ok({ reason: '卖家缺货', content: '', createtime: '2026-12-01 10:00', orderid: 7 }) },
+    build() {
+      route.query = { refundid: '3' }
+      return useDrawbackInfo().withdraw
     },
   },
   {

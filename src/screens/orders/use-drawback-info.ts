@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { usePause } from '@/lib/pause'
+import { useActionLock } from '@/lib/action-lock'
 import type { RefundRecord } from './types'
 import { queryText, textOf } from '@/lib/loose'
 
@@ -17,6 +18,8 @@ export function useDrawbackInfo() {
   const store = useShopStore()
   const refund = reactive({ reason: '', content: '', createtime: '', orderid: '' })
   const pause = usePause()
+  // One touch, one withdrawal: until the request settles, and after a success until the detail opens.
+  const lock = useActionLock()
 
   api.orderR<RefundRecord>({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
     if (res.statusCode !== 1 || !res.data) return
@@ -27,15 +30,18 @@ export function useDrawbackInfo() {
   })
 
   function withdraw() {
-    const orderid = refund.orderid
-    api.orderD({ data: { type: 'canlreful', orderid } }, (res) => {
-      if (res.statusCode !== 1) {
-        toast('取消退款失败', 'middle', 1500)
-        return
-      }
-      store.commit('ISCONFIRM', 2)
-      toast('成功取消退款', 'middle', 1500)
-      pause.after(WITHDRAWN_PAUSE_MS, () => router.push({ name: 'orderd', query: { oid: orderid } }))
+    lock.run((turn) => {
+      const orderid = refund.orderid
+      api.orderD({ data: { type: 'canlreful', orderid } }, (res) => {
+        if (res.statusCode !== 1) {
+          toast('取消退款失败', 'middle', 1500)
+          return
+        }
+        turn.hold()
+        store.commit('ISCONFIRM', 2)
+        toast('成功取消退款', 'middle', 1500)
+        pause.after(WITHDRAWN_PAUSE_MS, () => router.push({ name: 'orderd', query: { oid: orderid } }))
+      }, turn.settled)
     })
   }
 
