@@ -9,7 +9,14 @@
 // Both follow from the cached outlet's activation: the activation of a cached top-level screen
 // reaches every screen inside it that exists at that moment, and none opened later until the next
 // one. Child screens are never cached on their own (ChildOutlet has no cache), which keeps it so.
-import { onActivated, onDeactivated } from 'vue'
+//
+// onNavigated(fn) and onReturnFrom(from, fn), for a screen that reacts to where the member went or
+// came from: they follow the whole route (not the screen's frozen one) after every navigation that
+// completed, for as long as the screen exists.
+import { onActivated, onDeactivated, onScopeDispose } from 'vue'
+import { useRouter, type RouteLocationNormalized } from 'vue-router'
+
+type Step = (to: RouteLocationNormalized, from: RouteLocationNormalized) => void
 
 /** Runs `fn` each time the screen is shown again (see the rules above). */
 export function onShown(fn: () => void): void {
@@ -19,4 +26,23 @@ export function onShown(fn: () => void): void {
 /** Runs `fn` each time the screen is hidden with its top-level screen (not when it is closed). */
 export function onHidden(fn: () => void): void {
   onDeactivated(fn)
+}
+
+/** Runs `fn` after every completed navigation while the screen exists. */
+export function onNavigated(fn: Step): void {
+  const stop = useRouter().afterEach((to, from, failure) => {
+    if (!failure) fn(to, from)
+  })
+  onScopeDispose(stop)
+}
+
+/**
+ * Runs `fn` when the member comes back from one of the named screens, or after a navigation for
+ * which `from(to, from)` holds.
+ */
+export function onReturnFrom(from: readonly string[] | ((to: RouteLocationNormalized, from: RouteLocationNormalized) => boolean), fn: Step): void {
+  const matches = typeof from === 'function' ? from : (_to: RouteLocationNormalized, left: RouteLocationNormalized) => from.includes(String(left.name))
+  onNavigated((to, left) => {
+    if (matches(to, left)) fn(to, left)
+  })
 }

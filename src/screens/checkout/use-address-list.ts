@@ -1,11 +1,12 @@
 // The address book list. It serves two trees: under order confirmation (pick an address for the
 // order) and under the user centre (manage only); the form routes follow the tree it is in.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
+import { onReturnFrom } from '@/router/screen'
 import { isSuccess } from '@/service/status'
 
 export interface AddressRecord {
@@ -53,10 +54,9 @@ export function useAddressList() {
     })
   }
   load()
-  const stop = router.afterEach((to, from) => {
-    if (to.name === ownRoute && FORM_ROUTES.includes(String(from.name))) load()
+  onReturnFrom(FORM_ROUTES, (to) => {
+    if (to.name === ownRoute) load()
   })
-  onScopeDispose(stop)
 
   // Marks the current route's query, then steps back: order confirmation reads the mark from the
   // route it returns from.

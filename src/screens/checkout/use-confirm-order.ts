@@ -1,6 +1,6 @@
 // Order confirmation: prices what the member is buying, follows the choices made in the address
 // book and the delivery list, and submits the order.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
 import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
@@ -8,6 +8,7 @@ import { isSet, looseEq, textOf, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
+import { onNavigated } from '@/router/screen'
 import type { AddressRecord } from './use-address-list'
 import { isRefused, isSuccess } from '@/service/status'
 
@@ -130,7 +131,7 @@ export function useConfirmOrder() {
         dispatchid: textOf(delivery.value?.id), addressid: textOf(address.value.id),
       },
     }, pricing.wrap((res: ResponseRecord) => {
-      if (toNum(res.statusCode) !== 1) return
+      if (!isSuccess(res)) return
       freight.value = res.data?.dispatches?.price
       if (!placed) lock.release()
     }))
@@ -154,8 +155,7 @@ export function useConfirmOrder() {
       if (isSet(address.value.id)) reprice()
     }
   }
-  const stopWatching = router.afterEach(onRouteChange)
-  onScopeDispose(stopWatching)
+  onNavigated(onRouteChange)
 
   function setCoupon(on: boolean) {
     couponOn.value = on

@@ -1,10 +1,12 @@
-import { nextTick, reactive } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ push: vi.fn(), route: null as any }))
+const h = vi.hoisted(() => ({ push: vi.fn(), route: null as any, steps: [] as ((to: any, from: any) => void)[] }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }), useRoute: () => h.route }))
+vi.mock('vue-router', () => ({
+  useRouter: () => ({ push: h.push, afterEach: (fn: (to: any, from: any) => void) => (h.steps.push(fn), () => {}) }),
+  useRoute: () => h.route,
+}))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const { toast } = await import('@/ui/feedback')
@@ -20,8 +22,16 @@ beforeEach(() => {
   resetApi()
   h.push.mockReset()
   vi.mocked(toast).mockReset()
-  h.route = reactive(at('takemoney', '/takemoney'))
+  h.route = at('takemoney', '/takemoney')
+  h.steps = []
 })
+
+/** A completed navigation from the current route to `to`. */
+function go(to: ReturnType<typeof at>) {
+  const from = h.route
+  h.route = to
+  for (const step of h.steps) step(to, from)
+}
 
 describe('"提现" tests', () => {
   it.each([
@@ -78,14 +88,12 @@ describe('earnings management', () => {
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
   })
 
-  it('loads again on each route change inside its tree, and a failing later check keeps the flag', async () => {
+  it('loads again on each route change inside its tree, and a failing later check keeps the flag', () => {
     const t = useTakemoney()
     answer('recordStatistics_get', stats('5'))
     answer('withdrawalStatus', success({}))
-    Object.assign(h.route, at('outmoney', '/outmoney'))
-    await nextTick()
-    Object.assign(h.route, at('takemoney', '/takemoney'))
-    await nextTick()
+    go(at('outmoney', '/outmoney'))
+    go(at('takemoney', '/takemoney'))
     const loads = callsOf('recordStatistics_get')
     expect(loads).toHaveLength(3)
     // the superseded load's answer is dropped; the latest one checks again
@@ -95,8 +103,7 @@ describe('earnings management', () => {
     answer('withdrawalStatus', failure('稍后再试'))
     expect(t.figures.ok).toBe('5')
     expect(t.allowed.value).toBe(true)
-    Object.assign(h.route, { fullPath: '/vipCenter', matched: [{ name: 'vipCenter' }] })
-    await nextTick()
+    go({ fullPath: '/vipCenter', matched: [{ name: 'vipCenter' }] })
     expect(callsOf('recordStatistics_get')).toHaveLength(3)
   })
 })

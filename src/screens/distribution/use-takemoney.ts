@@ -1,6 +1,7 @@
 // Earnings management: the withdrawable balance and income figures, and the "提现" tests.
-import { reactive, ref, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { reactive, ref } from 'vue'
+import { useRouter, type RouteLocationNormalized } from 'vue-router'
+import { onReturnFrom } from '@/router/screen'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { textOf, toNum } from '@/lib/loose'
@@ -18,7 +19,6 @@ export function withdrawDecision(allowed: boolean, amount: unknown): 'refused' |
 
 export function useTakemoney() {
   const router = useRouter()
-  const route = useRoute()
   const figures = reactive<Record<'ok' | 'pay' | 'today' | 'month' | 'total', Figure>>({ ok: '', pay: '', today: '', month: '', total: '' })
   const allowed = ref(false)
   const refusal = ref('')
@@ -39,10 +39,9 @@ export function useTakemoney() {
   }
 
   load()
-  // again on each route change while this screen stays: opening or leaving either child screen
-  watch(() => route.fullPath, () => {
-    if (route.matched.some((r) => r.name === 'takemoney')) load()
-  })
+  // again on each step within this screen's tree: opening or leaving either child screen
+  const inTree = (r: RouteLocationNormalized) => r.matched.some((m) => m.name === 'takemoney')
+  onReturnFrom((to, from) => inTree(to) && inTree(from), load)
 
   function withdraw() {
     const d = withdrawDecision(allowed.value, figures.ok)

@@ -1,13 +1,13 @@
 // The member's order list: five orders a page under a strip of state tabs, and the rules that
 // decide when the cached list reloads (a `flush` return, a refund changed above the detail).
-import { onBeforeUnmount, ref } from 'vue'
-import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
+import { ref } from 'vue'
+import { useRoute, type RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
 import { usePaging } from '@/lib/paging'
 import { looseEq, toNum } from '@/lib/loose'
 import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
-import { onShown } from '@/router/screen'
+import { onNavigated, onShown } from '@/router/screen'
 import { failureText } from './order-actions'
 import type { OrderRow } from './types'
 import { isSuccess } from '@/service/status'
@@ -110,7 +110,6 @@ const inOrderTree = (r: RouteLocationNormalized) => r.matched[0]?.name === 'orde
 export function useMyOrder() {
   const list = useOrderList()
   const route = useRoute()
-  const router = useRouter()
   const store = useShopStore()
   // 0 before the first activation, then the tab number (or none when entered without `stab`)
   const isselect = ref<number | undefined>(0)
@@ -131,8 +130,7 @@ export function useMyOrder() {
     else select(route.query.stab == null ? undefined : toNum(route.query.stab))
   })
 
-  const stop = router.afterEach((to, from, failure) => {
-    if (failure) return
+  onNavigated((to, from) => {
     // a return from outside the list is handled when the screen is shown
     const flushBack = to.name === 'order' && flushed(to) && inOrderTree(from)
     const refundChanged = from.name === 'orderd' && looseEq(store.isConfirm, 2)
@@ -141,7 +139,6 @@ export function useMyOrder() {
     // back from paying a listed order: its row must not keep offering payment
     else if (to.name === 'order' && from.name === 'orderpay') list.init(list.statusType.value)
   })
-  onBeforeUnmount(stop)
 
   return { list, isselect, select }
 }
