@@ -24,4 +24,13 @@ describe('latest request wins', () => {
     newer('again')
     expect(shown).toEqual(['new'])
   })
+
+  it('gives a ticket of the latest request without replacing it, stale once a newer one is taken', () => {
+    const latest = createLatest()
+    const request = latest.next()
+    const follow = latest.current()
+    expect([request(), follow()]).toEqual([true, true])
+    latest.next()
+    expect([request(), follow()]).toEqual([false, false])
+  })
 })

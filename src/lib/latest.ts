@@ -4,6 +4,8 @@
 export interface Latest {
   /** A ticket for a new request; every earlier ticket stops being current. */
   next(): () => boolean
+  /** A ticket of the request that is the latest now, taking none: stale once a newer one is taken. */
+  current(): () => boolean
   /** Wraps a completion so it runs only while its request is the latest. */
   wrap<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
   /** Makes every outstanding ticket stale (the list was reset or the screen left). */
@@ -18,6 +20,10 @@ export function createLatest(): Latest {
   }
   return {
     next,
+    current() {
+      const mine = generation
+      return () => mine === generation
+    },
     wrap(fn) {
       const isCurrent = next()
       return (...args) => {

@@ -7,6 +7,7 @@ import { toNum } from '@/lib/loose'
 import { toast, hideBusy } from '@/ui/feedback'
 import type { ProductOption, ProductParam, SpecGroup } from './records'
 import { isSuccess } from '@/service/status'
+import { createLatest } from '@/lib/latest'
 
 export type PurchaseMode = 0 | 1 | 2
 export type PopupMode = 'choose' | 'confirm'
@@ -74,8 +75,8 @@ function initialState() {
 
 export function useProductDetail(deps: ProductDetailDeps) {
   const state = reactive(initialState())
-  // Counts the products this instance has shown; answers about an earlier one are dropped.
-  let shown = 0
+  // One generation per product this instance shows; answers about an earlier one are dropped.
+  const shown = createLatest()
   let resetting = false
 
   // A quantity above the stock falls back to the stock; a later stock change is not tested.
@@ -90,9 +91,9 @@ export function useProductDetail(deps: ProductDetailDeps) {
   }
 
   function load() {
-    const mine = ++shown
+    const isCurrent = shown.next()
     api.product({ data: { id: deps.productId() } }, (res) => {
-      if (mine !== shown) return
+      if (!isCurrent()) return
       hideBusy()
       state.answered = true
       const d = isSuccess(res) ? res.data : null
@@ -190,16 +191,16 @@ export function useProductDetail(deps: ProductDetailDeps) {
 
   function touchFavorite() {
     const goodsid = deps.productId()
-    const mine = shown
+    const isCurrent = shown.current()
     if (state.favorite === true) {
       api.favorite_remove({ data: { goodsid } }, () => {
-        if (mine !== shown) return
+        if (!isCurrent()) return
         state.favorite = false
         toast('取消收藏', 'bottom', 1800)
       })
     } else if (state.favorite === false) {
       api.favorite_add({ data: { goodsid } }, (res) => {
-        if (mine !== shown || res.statusCode !== 1) return
+        if (!isCurrent() || !isSuccess(res)) return
         state.favorite = true
         toast('收藏成功', 'bottom', 1800)
       })
