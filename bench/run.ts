@@ -37,17 +37,22 @@ function budgetLines(firstLoadGzip: number, lh: Record<string, LighthouseFigures
   return out
 }
 
-/** Files the page fetched from its own dist folder until the first screen settled. */
+/** Files the page fetched from its own dist folder until the first screen was drawn and settled. */
 async function firstLoadFiles(url: string, prefix: string): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromePath(), args: closedNetworkFlags })
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
     const files = new Set<string>()
-    page.on('response', (r) => {
+    page.on('requestfinished', (r) => {
       const path = new URL(r.url()).pathname
       if (path.startsWith(prefix) && /\.(js|css|woff2?|ttf)$/.test(path) && !path.endsWith('/shell.js')) files.add(path.slice(prefix.length))
     })
-    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.goto(url)
+    await page.locator('#app > *').first().waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    // A busy machine once let the page settle before a single file was seen: a figure without the
+    // entry script would be no figure at all.
+    if (![...files].some((f) => f.endsWith('.js'))) throw new Error(`first load of ${url}: no script was fetched`)
     return [...files]
   } finally {
     await browser.close()
