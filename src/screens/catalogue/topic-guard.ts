@@ -3,6 +3,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
+import { isSuccess } from '@/service/status'
 
 // Only the latest topic asked for may fill the slot: an earlier answer arriving late must not
 // replace the topic of the page being opened.
@@ -13,7 +14,7 @@ export const loadTopic: NavigationGuardWithThis<undefined> = (to: RouteLocationN
     const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
     const isCurrent = latest.next()
     api.topics({ data: { identification: key ?? undefined } }, (res) => {
-      if (!isCurrent() || res.statusCode !== 1) {
+      if (!isCurrent() || !isSuccess(res)) {
         resolve(false)
         return
       }

@@ -27,7 +27,7 @@ export function useCategory() {
     if (loaded) return
     loaded = true
     api.category({ data: {} }, (res) => {
-      if (res.statusCode !== 1 || !Array.isArray(res.data)) return
+      if (!isSuccess(res) || !Array.isArray(res.data)) return
       tops.value = res.data
       if (res.data.length > 0) select(0)
     })

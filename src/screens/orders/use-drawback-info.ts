@@ -8,6 +8,7 @@ import { usePause } from '@/lib/pause'
 import { useActionLock } from '@/lib/action-lock'
 import type { RefundRecord } from './types'
 import { queryText, textOf } from '@/lib/loose'
+import { isSuccess } from '@/service/status'
 
 
 export const WITHDRAWN_PAUSE_MS = 500
@@ -22,7 +23,7 @@ export function useDrawbackInfo() {
   const lock = useActionLock()
 
   api.orderR<RefundRecord>({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
-    if (res.statusCode !== 1 || !res.data) return
+    if (!isSuccess(res) || !res.data) return
     refund.reason = textOf(res.data.reason)
     refund.content = textOf(res.data.content)
     refund.createtime = textOf(res.data.createtime)
@@ -33,7 +34,7 @@ export function useDrawbackInfo() {
     lock.run((turn) => {
       const orderid = refund.orderid
       api.orderD({ data: { type: 'canlreful', orderid } }, (res) => {
-        if (res.statusCode !== 1) {
+        if (!isSuccess(res)) {
           toast('取消退款失败', 'middle', 1500)
           return
         }

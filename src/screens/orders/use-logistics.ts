@@ -5,20 +5,21 @@ import { api } from '@/service/api'
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './types'
 import { queryText, textOf } from '@/lib/loose'
+import { isSuccess } from '@/service/status'
 
 
 export function useLogistics() {
   const route = useRoute()
   const router = useRouter()
   const post = postOf<TrackingEvent[]>(route, 'logistics')
-  const failed = post?.statusCode !== 1
+  const failed = !isSuccess(post)
   const events: TrackingEvent[] = !failed && Array.isArray(post?.data) ? post.data : []
 
   const shipment = reactive({ company: '', waybill: '', sendtime: '', goods: [] as OrderGoodsLine[] })
 
   // independent of the tracking answer: the shipment and goods boxes fill in when this arrives
   api.orderDetail<OrderRecord>({ data: { orderid: queryText(route.query.id) } }, (res) => {
-    if (res.statusCode !== 1 || !res.data) return
+    if (!isSuccess(res) || !res.data) return
     shipment.company = textOf(res.data.expresscom)
     shipment.waybill = textOf(res.data.expresssn)
     shipment.sendtime = textOf(res.data.sendtime)

@@ -66,7 +66,7 @@ export function useOrderDetail() {
   async function cancel() {
     if ((await messageBox({ title: '提示', message: '确定取消订单吗?', cancel: true })) !== 'confirm') return
     api.orderD({ data: { orderid: oid, type: 'canl' } }, async (res) => {
-      if (res.statusCode !== 1) return
+      if (!isSuccess(res)) return
       // a plain notice: the text alone, no title, one confirm button
       await messageBox({ title: '', message: '操作成功' })
       // the order is gone from its tab: land on the list, reloaded

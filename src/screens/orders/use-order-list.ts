@@ -44,7 +44,7 @@ export function useOrderList() {
   const paging = usePaging<OrderRow>({
     load(page, done) {
       api.orderList<OrderRow[]>({ data: { page, status: statusType.value, psize: PSIZE } }, (res) => {
-        if (res.statusCode !== 1) {
+        if (!isSuccess(res)) {
           if (page > 1) isloading.value = false
           return done(null)
         }

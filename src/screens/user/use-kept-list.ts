@@ -153,7 +153,7 @@ export function useKeptList(kind: KeptKind) {
       .map((r) => r.id)
       .join(',')
     api[kind.removeOp]({ data: { goodsid } }, (res) => {
-      if (res.statusCode !== 1) return
+      if (!isSuccess(res)) return
       if (kind.afterRemove === 'reload-then-toast') {
         paging.refresh((got) => {
           if (got && got.length > 0) {
@@ -175,7 +175,7 @@ export function useKeptList(kind: KeptKind) {
     const choice = await messageBox({ title: '提示', message: '是否全部清空', cancel: true })
     if (choice !== 'confirm') return
     api[kind.removeOp]({ data: { clearall: 1 } }, (res) => {
-      if (res.statusCode !== 1) return
+      if (!isSuccess(res)) return
       paging.reset()
       paging.finished.value = true
     })

@@ -8,6 +8,7 @@ import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
 import type { Params } from '@/service/types'
+import { isSuccess } from '@/service/status'
 
 export const MAX_CHARS = 140
 export const MAX_PICTURES = 4
@@ -46,7 +47,7 @@ export function useOpinion() {
     if (reason.value === '') return
     lock.run((turn) => {
       api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, (res) => {
-        if (res.statusCode !== 1) return
+        if (!isSuccess(res)) return
         turn.hold()
         toast('提交成功', 'middle', 2000)
         pause.after(2000, () => stepBack(router))

@@ -59,7 +59,7 @@ export function useUserCenter() {
     api.memberInfo({ data: {} }, (res) => {
       if (!isCurrent()) return
       refreshing.value = false
-      if (res.statusCode !== 1 || res.data == null || typeof res.data !== 'object') {
+      if (!isSuccess(res) || res.data == null || typeof res.data !== 'object') {
         if (!advert.value) advertRoom.value = false
         return
       }
