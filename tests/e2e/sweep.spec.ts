@@ -288,8 +288,10 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     open[op] = (open[op] ?? 0) + 1
   }
   const onDone = async (op: string, body: () => Promise<any>) => {
-    const reply = await body().catch(() => null)
+    // Answered as soon as its reply has come (events arrive in the browser's order); reading the body
+    // takes longer, and the page may send again, rightly, once a refusal has freed its button.
     open[op] -= 1
+    const reply = await body().catch(() => null)
     // A payment's success is the shell's answer, not the service's: after a refused payment the
     // member may pay again.
     if (reply?.statusCode === 1 && op !== 'payment_post') succeeded[op] = true
