@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small hosts that place a widget inside a parent element */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -24,6 +25,24 @@ describe('Amount', () => {
   it.each([undefined, null])('shows nothing for an absent amount (%s)', (value) => {
     expect(mount(Amount, { props: { value } }).find('.amount').exists()).toBe(false)
     expect(mount(Amount, { props: { value, rule: 'rounded' } }).find('.amount').exists()).toBe(false)
+  })
+
+  // Inside a parent element, so that the text the widget leaves there is what the member reads.
+  const inLine = (props: Record<string, unknown>) => mount(defineComponent({ render: () => h('p', [h(Amount as any, props)]) }))
+
+  it.each([
+    ['12', '¥12.00'], ['12.5', '¥12.50'], [12.5, '¥12.50'], ['12.345', '¥12.345'], [9.999, '¥10.00'],
+    [-1.5, '¥-1.50'], ['', '¥0.00'], ['abc', '¥0.00'], [0, '¥0.00'],
+  ])('as plain text, %j reads %s in the style around it', (value, text) => {
+    const w = inLine({ value, plain: true })
+    expect(w.find('p').text()).toBe(text)
+    expect(w.find('.amount').exists()).toBe(false)
+  })
+
+  it.each([
+    ['88', '￥88'], ['12.345', '￥12.345'], [9.999, '￥9.999'], ['', '￥'], [undefined, '￥'], ['待定', '￥待定'],
+  ])('as sent, %j reads %s: nothing rounded, padded or dropped', (value, text) => {
+    expect(inLine({ value, rule: 'sent', sign: '￥' }).find('p').text()).toBe(text)
   })
 })
 

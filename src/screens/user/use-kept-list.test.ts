@@ -10,7 +10,7 @@ vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
 
-const { keptKinds, priceText, useKeptList } = await import('./use-kept-list')
+const { keptKinds, useKeptList } = await import('./use-kept-list')
 const feedback = await import('@/ui/feedback')
 
 const rowsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `p${from + i}` }))
@@ -289,19 +289,3 @@ describe('kept list on return from the product detail', () => {
   })
 })
 
-describe('priceText', () => {
-  it.each([
-    ['12', '¥12.00'],
-    ['12.5', '¥12.50'],
-    [12.5, '¥12.50'],
-    ['12.345', '¥12.345'],
-    [9.999, '¥10.00'],
-    [-1.5, '¥-1.50'],
-    ['', '¥0.00'],
-    ['abc', '¥0.00'],
-    [undefined, '¥0.00'],
-    [0, '¥0.00'],
-  ])('%j reads %s', (v, text) => {
-    expect(priceText(v)).toBe(text)
-  })
-})

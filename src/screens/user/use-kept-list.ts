@@ -3,7 +3,6 @@
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { amountParts, roundedParts } from '@/lib/amount'
 import { usePaging } from '@/lib/paging'
 import { messageBox, toast } from '@/ui/feedback'
 import emptyCollect from './img/empty-collect.svg'
@@ -76,14 +75,6 @@ export const keptKinds: Record<'collect' | 'footprint', KeptKind> = {
   },
 }
 
-/**
- * A row's price: "¥" + whole part + "." + two (or the sent) decimals; 0 when there is no number.
- * A number is rounded before it is split, so 9.999 reads ¥10.00 (not a floor of 9 with ".00").
- */
-export function priceText(v: unknown): string {
-  const p = typeof v === 'number' ? roundedParts(v) : (amountParts(v) ?? { int: '0', dec: '00' })
-  return `¥${p.int}.${p.dec}`
-}
 
 export function useKeptList(kind: KeptKind) {
   const router = useRouter()
