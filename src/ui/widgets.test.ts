@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import Amount from './Amount.vue'
 import defaultImg from './defaultImg.vue'
 import searchVoid from './searchVoid.vue'
+import EmptyState from './EmptyState.vue'
 import Icon from './Icon.vue'
 
 describe('Amount', () => {
@@ -43,6 +44,18 @@ describe('Amount', () => {
     ['88', '￥88'], ['12.345', '￥12.345'], [9.999, '￥9.999'], ['', '￥'], [undefined, '￥'], ['待定', '￥待定'],
   ])('as sent, %j reads %s: nothing rounded, padded or dropped', (value, text) => {
     expect(inLine({ value, rule: 'sent', sign: '￥' }).find('p').text()).toBe(text)
+  })
+})
+
+describe('EmptyState', () => {
+  it.each([
+    [{ img: '/e.svg', title: '购物车居然是空的', sub: '再忙，也要记得买点什么犒劳自己~' }, 'img', ['购物车居然是空的', '再忙，也要记得买点什么犒劳自己~']],
+    [{ icon: 'e601', title: '暂无商品' }, 'i.iconfont', ['暂无商品']],
+  ])('%j shows its picture or glyph and its lines, the second only when given', (props, pic, lines) => {
+    const w = mount(EmptyState, { props, slots: { default: '<button>去购物</button>' } })
+    expect(w.find(pic).exists()).toBe(true)
+    expect(w.findAll('p').map((p) => p.text())).toEqual(lines)
+    expect(w.find('button').text()).toBe('去购物')
   })
 })
 

@@ -113,6 +113,17 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(owner).toHaveText('林晓岚')
 })
 
+test('a promotion search that finds nothing shows the empty panel centred over the whole window', async ({ page, openApp }) => {
+  await openApp(page, { member: 1, path: '/vipCenter' })
+  await page.getByRole('button', { name: '订单管理' }).click()
+  await expect(page.locator('[data-test="promo-row"]').first()).toBeVisible()
+  await page.getByPlaceholder('输入订单号、粉丝ID').fill('999999999999')
+  await page.getByRole('button', { name: '搜索' }).click()
+  const panel = page.locator('.default-img')
+  await expect(panel.getByText('还没有相关订单')).toBeVisible()
+  expect(await panel.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 })
+})
+
 test('an agent follows promotion orders per tab, pulls for page 2, searches by order number and buyer, reads the commissions of one', async ({ page, service, openApp }) => {
   const counts = (await service.call('GET', '/commissions/orderStatistics', {}, { member: 1 })).result
   await openApp(page, { member: 1, path: '/vipCenter' })

@@ -1,7 +1,8 @@
 // What the distribution lists show while a page is on its way: the list control's spinner, without
 // the kit's default loading text, which none of these lists has.
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, resetApi, success } from '@/service/testing/fake-api'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { y: '2026', m: '11' } }), useRouter: () => ({ push: vi.fn(), back: vi.fn() }) }))
@@ -21,6 +22,32 @@ describe('loading rows of the distribution lists', () => {
     const row = w.find('.van-list__loading')
     expect(row.find('.van-loading').exists()).toBe(true)
     expect(row.text()).toBe('')
+    w.unmount()
+  })
+})
+
+describe('empty record lists', () => {
+  beforeEach(resetApi)
+
+  it.each([
+    ['the withdrawal record', () => mount(Moneylist), 'withdrawals_get', '没有提现记录'],
+    ['the month bill', () => mount(BillList), 'getRecordBillDetail', '暂无记录'],
+  ])('%s says it has no rows before the first answer, and after an empty one', async (_name, open, op, notice) => {
+    const w = open()
+    await flushPromises()
+    expect(w.text()).toContain(notice)
+    answer(op, success([]))
+    await flushPromises()
+    expect(w.text()).toContain(notice)
+    w.unmount()
+  })
+
+  it('the withdrawal record drops its notice once a row has come', async () => {
+    const w = mount(Moneylist)
+    answer('withdrawals_get', success({ all: [{ applytime: '2026-11-02 10:00:00', commission: '12.00', statusstr: '已打款' }] }))
+    await flushPromises()
+    expect(w.text()).not.toContain('没有提现记录')
+    expect(w.text()).toContain('12.00')
     w.unmount()
   })
 })

@@ -29,6 +29,7 @@ describe.each([
     calls[0].done({ statusCode: 1, data: [{ id: 3, title: '青瓷茶杯', marketprice: '12', productprice: 20.5, thumb: '' }] })
     await flushPromises()
     const row = w.get('[data-kept-row]')
+    expect(w.find('.kept__empty').exists()).toBe(false)
     expect(row.text()).toContain('青瓷茶杯')
     expect(row.text()).toContain('¥12.00')
     expect(row.get('del').text()).toBe('¥20.50')
@@ -42,9 +43,9 @@ describe.each([
     expect(calls[calls.length - 1]).toMatchObject({ op: removeOp, data: { goodsid: '3' } })
   })
 
-  it('shows its empty state once an empty answer came, with a way to the shop', async () => {
+  it('shows its empty state whenever it has no rows, before the first answer too, with a way to the shop', async () => {
     const w = mount(KeptList, { props: { kind }, global: { stubs } })
-    expect(w.find('.kept__empty').exists()).toBe(false)
+    expect(w.get('.kept__empty').text()).toContain(emptyText)
     calls[0].done({ statusCode: 1, data: [] })
     await flushPromises()
     expect(w.get('.kept__empty').text()).toContain(emptyText)
