@@ -113,12 +113,11 @@ test('an agent reads the centre as the service holds it, walks the team down two
   await expect(owner).toHaveText('林晓岚')
 })
 
-test('a promotion search that finds nothing shows the empty panel centred over the whole window', async ({ page, openApp }) => {
-  await openApp(page, { member: 1, path: '/vipCenter' })
+test('a promotion tab without orders shows the empty panel centred over the whole window', async ({ page, openApp }) => {
+  // member 6 has one promotion order: at least one tab holds none
+  await openApp(page, { member: 6, path: '/vipCenter' })
   await page.getByRole('button', { name: '订单管理' }).click()
-  await expect(page.locator('[data-test="promo-row"]').first()).toBeVisible()
-  await page.getByPlaceholder('输入订单号、粉丝ID').fill('999999999999')
-  await page.getByRole('button', { name: '搜索' }).click()
+  await page.locator('[data-test^="tab-"]', { hasText: /^\D+0 单$/ }).first().click()
   const panel = page.locator('.default-img')
   await expect(panel.getByText('还没有相关订单')).toBeVisible()
   expect(await panel.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 })
