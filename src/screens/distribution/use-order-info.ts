@@ -1,0 +1,31 @@
+// One promotion order with its buyer and the commission of each level of the referral chain.
+import { reactive, ref } from 'vue'
+import { useRoute } from 'vue-router'
+import { api } from '@/service/api'
+import { isSuccess } from '@/service/status'
+import { textOf } from '@/lib/loose'
+
+/** A level's commission on a promotion order, as the order record of `orders` lists it. */
+export interface Commission {
+  c_rank: string | number
+  nickname: string
+  id: string | number
+  c_money: string | number
+  c_rate: string | number
+}
+
+export function useOrderInfo() {
+  const q = useRoute().query
+  const order = reactive({ price: '', status: '', nickname: '', id: '', ordersn: '', paytime: '' })
+  // the service's own spelling of the field
+  const commssion = ref<Commission[]>([])
+
+  api.orders({ data: { ordersn: textOf(q.ordersn), mid: textOf(q.mid) } }, (res) => {
+    if (!isSuccess(res)) return
+    const o = res.data?.order ?? {}
+    for (const k of Object.keys(order) as (keyof typeof order)[]) order[k] = textOf(o[k])
+    commssion.value = Array.isArray(res.data?.commssion) ? res.data.commssion : []
+  })
+
+  return { order, commssion }
+}
