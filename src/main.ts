@@ -17,11 +17,15 @@ app.use(createShopPinia())
 // size reserved), so no lazy-load script rides with the first screen.
 
 // The screens of the address the page was opened at are fetched while start-up waits for the
-// shell's answers, so they are in place when the view is built.
-loadRouteLocation(router.resolve(window.location.hash.slice(1) || '/')).catch(() => {})
+// shell's answers, so they are in place when the view is built. The view waits for them (the
+// router would not show the location sooner): asked for a second time, their load group would be
+// handed over before its stylesheet had arrived, and the screen would jump when it did.
+const firstScreens = loadRouteLocation(router.resolve(window.location.hash.slice(1) || '/')).catch(() => {})
 
 startUp(() => {
   // The router starts resolving the location only once it is installed, i.e. when the view is built.
-  app.use(router)
-  app.mount('#app')
+  void firstScreens.then(() => {
+    app.use(router)
+    app.mount('#app')
+  })
 })

@@ -2,7 +2,7 @@
 // the tabs, cancelling, paying from the list, confirming receipt, tracking, and a refund from
 // request to withdrawal. Each step is checked on screen and in the service's database.
 import type { Locator, Page } from '@playwright/test'
-import { shoot, test, expect, type Service } from './harness'
+import { afterFrames, shoot, test, expect, type Service } from './harness'
 
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const
 
@@ -49,6 +49,29 @@ async function expectRowsExactly(list: Locator, ordersns: string[]) {
 }
 
 test.describe('orders', () => {
+  test('the list opened at its address stays where it is drawn while its styles and first page arrive', async ({ page, openApp }) => {
+    // slow stylesheet and slow first page: the screen must not be drawn before the one, and the
+    // rows must take the loading row's place without moving the list
+    await page.route(/\/orders-[\w-]+\.css$/, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 400))
+      await route.continue()
+    })
+    await page.route(/\/orders\?/, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 400))
+      await route.continue()
+    })
+    await page.addInitScript(() => {
+      const shifts: number[] = ((window as any).__shifts = [])
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(e.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await openApp(page, { path: '/order' })
+    await expect(rows(page).first()).toBeVisible()
+    await afterFrames(page)
+    expect(await page.evaluate(() => (window as any).__shifts)).toEqual([])
+  })
+
   test('each user-centre shortcut opens the list on its tab with only that state', async ({ page, openApp, service }) => {
     await openApp(page, { path: '/userCenter' })
     for (const [i, label] of TABS.entries()) {
