@@ -16,15 +16,24 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /**
  * Touches a button again and again for `ms`, as an impatient member does, while it is on the screen
- * and nothing covers it (the shell's sheet); counts the touches.
+ * and nothing covers it (the shell's sheet slides in over it); counts the touches. Each touch looks
+ * at what is under the finger and touches in the same step, so none lands on the sheet instead.
  */
 async function keepTouching(page: Page, selector: string, ms: number) {
-  const button = page.locator(selector)
-  const sheet = page.locator('[data-shell-layer] button')
   let touches = 0
   const end = Date.now() + ms
-  while (Date.now() < end && (await button.isVisible()) && !(await sheet.first().isVisible())) {
-    await button.click({ force: true, noWaitAfter: true, timeout: 500 }).then(() => touches++, () => undefined)
+  while (Date.now() < end) {
+    const touched = await page.evaluate((sel) => {
+      const button = document.querySelector<HTMLElement>(sel)
+      if (!button) return false
+      const r = button.getBoundingClientRect()
+      const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      if (!under || !button.contains(under)) return false
+      button.click()
+      return true
+    }, selector)
+    if (!touched) break
+    touches++
     await page.waitForTimeout(60)
   }
   return touches
@@ -51,6 +60,9 @@ test('an expired token at order submission and again at paying: one order, one p
   expect(page.url()).toContain(order.ordersn)
   expect(service.get<{ total: number }>('SELECT total FROM goods WHERE id = 3')!.total).toBe(stockBefore - 1)
 
+  // the payment screen has slid in and the submission's toasts are gone
+  await expect(page.locator('button.go')).toBeInViewport({ ratio: 1 })
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await setFault(service, 'payment_post', 'delay:400')
   expect(await expireToken()).toBeGreaterThan(0)
   const payTouches = await keepTouching(page, 'button.go', 2500)
