@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { _webapp } from '@/bridge/webapp'
-import { noReply, replied, useOffline } from '@/ui/offline'
+import { noReply, replied, useOffline } from './offline'
 import { send } from './pipeline'
 
 afterEach(() => {

@@ -3,7 +3,7 @@
 // the screen is created (it lives for the window); replies are taken as they come.
 import { ref, shallowRef } from 'vue'
 import { api, apiShare } from '@/service/api'
-import { _webapp } from '@/bridge/webapp'
+import { shellCheckLogin, shellLogin } from '@/service/shell-ops'
 import { looseEq } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
@@ -95,7 +95,7 @@ export function useHome() {
       searchText.value = res.data?.other?.searchtext ?? ''
       allProduct.value = res.data?.other?.allproduct ?? ''
     })
-    _webapp.checkLogin((answer: any) => {
+    shellCheckLogin((answer: any) => {
       if (!isSuccess(answer)) return
       api.memberInfo({ data: {} }, (res) => {
         if (!isSuccess(res)) return
@@ -107,7 +107,7 @@ export function useHome() {
 
   /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
   function share() {
-    _webapp.checkLogin((answer: any) => {
+    shellCheckLogin((answer: any) => {
       if (isSuccess(answer)) {
         api.memberInfo({ data: {} }, (res) => {
           if (!isSuccess(res)) return
@@ -117,7 +117,7 @@ export function useHome() {
         return
       }
       messageBox({ title: '很抱歉，您还未登陆', message: '是否去登陆', cancel: true, confirmText: '去登陆' }).then((choice) => {
-        if (choice === 'confirm') _webapp.nativeLogin()
+        if (choice === 'confirm') shellLogin()
       })
     })
   }

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { _webapp } from '@/bridge/webapp'
+import { shellPay } from '@/service/shell-ops'
 import { switchOn } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
@@ -60,7 +60,7 @@ export function usePayselect() {
         if (isEmptyRecord(res)) return
         turn.hold()
         buttonText.value = '正在发起支付...'
-        _webapp.payment(type, res.data, (answer: any) => {
+        shellPay(type, res.data, (answer: any) => {
           buttonText.value = PAY_TEXT
           if (isSuccess(answer)) {
             toast('支付成功', 'middle', SUCCESS_PAUSE_MS)

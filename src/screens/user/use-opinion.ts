@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { _webapp } from '@/bridge/webapp'
+import { shellUploadPicture } from '@/service/shell-ops'
 import { toast } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
@@ -32,10 +32,8 @@ export function useOpinion() {
   const canAdd = computed(() => pictures.value.length < MAX_PICTURES)
 
   function addPicture() {
-    _webapp.uploadImg((answer: any) => {
-      const address = answer?.data
-      if (typeof address !== 'string' || address === '' || !canAdd.value) return
-      pictures.value = [...pictures.value, address]
+    shellUploadPicture((address) => {
+      if (canAdd.value) pictures.value = [...pictures.value, address]
     })
   }
 

@@ -3,7 +3,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { onShown } from '@/router/screen'
 import { api, apiShare } from '@/service/api'
-import { _webapp } from '@/bridge/webapp'
+import { shellLogin } from '@/service/shell-ops'
 import { useShopStore } from '@/store'
 import { createLatest } from '@/lib/latest'
 import { looseEq } from '@/lib/loose'
@@ -113,7 +113,7 @@ export function useUserCenter() {
 
   async function logOut() {
     const choice = await messageBox({ title: '确认退出当前账号?', message: '点击确认退出', cancel: true })
-    if (choice === 'confirm') _webapp.nativeLogin()
+    if (choice === 'confirm') shellLogin()
   }
 
   const menu = computed<MenuItem[]>(() => [

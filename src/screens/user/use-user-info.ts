@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { _webapp } from '@/bridge/webapp'
+import { shellUploadPicture } from '@/service/shell-ops'
 import { useShopStore } from '@/store'
 import { onShown } from '@/router/screen'
 import { stepBack } from '@/router/back'
@@ -67,9 +67,7 @@ export function useUserInfo() {
 
   /** The shell picks and uploads a picture; an answer without an address keeps the old avatar. */
   function uploadAvatar() {
-    _webapp.uploadImg((answer: any) => {
-      const address = answer?.data
-      if (typeof address !== 'string' || address === '') return
+    shellUploadPicture((address) => {
       form.avatar = address
       store.commit('IMGURL', address)
     })

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
-import OfflineBanner from './OfflineBanner.vue'
-import { noReply, replied } from './offline'
+import { defineComponent, h, nextTick } from 'vue'
+import OfflineBanner from '@/ui/OfflineBanner.vue'
+import { noReply, replied, useOffline } from './offline'
+
+// The banner as the root view shows it, fed with the pipeline's state.
+const Root = defineComponent(() => {
+  const offline = useOffline()
+  return () => h(OfflineBanner, { offline: offline.value })
+})
 
 afterEach(() => {
   replied()
@@ -13,7 +19,7 @@ const shown = (w: ReturnType<typeof mount>) => w.find('.offline-banner').exists(
 
 describe('offline banner', () => {
   it('shows on the offline event and on a request without reply, and goes when the network or a reply returns', async () => {
-    const w = mount(OfflineBanner)
+    const w = mount(Root)
     expect(shown(w)).toBe(false)
     window.dispatchEvent(new Event('offline'))
     await nextTick()
