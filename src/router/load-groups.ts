@@ -8,7 +8,7 @@ const groups: Record<string, string[]> = {
   member: ['screens/distribution/', 'screens/user/'],
   checkout: [
     'screens/checkout/ConfirmOrder', 'screens/checkout/DeliveryMode', 'screens/checkout/manageAddress',
-    'screens/checkout/add', 'screens/checkout/edit', 'screens/checkout/address-form', 'screens/checkout/use-confirm-order',
+    'screens/checkout/add', 'screens/checkout/edit', 'screens/checkout/AddressForm', 'screens/checkout/use-confirm-order',
     'screens/checkout/use-delivery-mode', 'screens/checkout/use-address', 'screens/checkout/use-region-picker',
   ],
   payment: ['screens/checkout/payselect', 'screens/checkout/use-payselect', 'screens/distribution/outmoney', 'screens/distribution/use-outmoney'],
