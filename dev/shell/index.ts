@@ -1,7 +1,12 @@
 // Shell simulator: plays the phone's native shell in a browser, for the demo and the browser tests.
 // Loaded before the app (see vite-plugin.ts); never part of the production bundle.
 //
-// Address options: ?shell=ios plays iOS (Android otherwise); ?service=<base> overrides the dev service.
+// Address options: ?shell=ios plays iOS (Android otherwise); ?service=<base> overrides the dev service;
+// ?shellScheme=wvjbscheme (iOS) plays a shell of the older convention, whose script signals its queue
+// through wvjbscheme://__WVJB_QUEUE_MESSAGE__.
+//
+// The bridge between page and shell runs as on a phone (shell-bridge.ts): the page half is injected
+// into the page and signals through hidden frames; the native half reacts to the frame navigations.
 //
 // Test hooks on window.__shell:
 //   platform                   'android' | 'ios'
@@ -17,11 +22,14 @@
 //   deliverRaw(handler, data)  sends data as it is (e.g. broken JSON on Android)
 //   sendMessage(message)       a message without handler name; resolves the page's default reply
 //   initCount                  how often the page initialised the Android bridge
+//   navigated(url)             a frame navigation the browser started, reported by the test driver
+//                              (only when window.__shellFrames = 'driver'; see web-view.ts)
 //   setFault(handler, mode)    answers of a handler ("*" all) never come, come twice, as bad JSON, or fail
 //   clearFaults()              every answer normal again
 import { settings } from '@/settings'
 import { createDevApi } from './dev-api'
-import { createShellBridge } from './fake-bridge'
+import { createShellBridge } from './shell-bridge'
+import { createPageWebView } from './web-view'
 import { createHandlers, logIn, storedLogin, LOGIN_KEY, type ShellControls, type PaymentMode } from './handlers'
 import { platformFrom, presentUserAgent } from './platform'
 import { createShellFaults } from './faults'
@@ -38,6 +46,7 @@ const calls: Array<{ handler: string; payload: unknown }> = []
 const answers: Array<{ handler: string; answer: unknown }> = []
 const replies: Array<{ handler: string; data: unknown }> = []
 const faults = createShellFaults(location.search)
+const webView = createPageWebView(window, window.__shellFrames === 'driver' ? 'driver' : 'dom')
 
 const shell = createShellBridge(platform, {
   onCall(name, payload, reply) {
@@ -53,7 +62,7 @@ const shell = createShellBridge(platform, {
   onPageReply(name, data) {
     replies.push({ handler: name, data })
   },
-})
+}, webView, { iosScheme: query.get('shellScheme') === 'wvjbscheme' ? 'wvjbscheme' : 'https' })
 
 const handlers = createHandlers({
   api,
@@ -68,7 +77,7 @@ const handlers = createHandlers({
   reload: () => location.reload(),
 })
 
-shell.install(window)
+shell.install()
 
 const hooks = {
   platform,
@@ -87,6 +96,7 @@ const hooks = {
   deliver: (name: string, answer: unknown) => shell.deliver(name, answer),
   deliverRaw: (name: string, data: unknown) => shell.deliverRaw(name, data),
   sendMessage: (message: unknown) => shell.sendMessage(message),
+  navigated: (url: string) => webView.navigated(url),
   /** Shell fault for a handler or "*" (faults.ts); null clears it. */
   setFault: (handler: string, mode: string | null) => faults.set(handler, mode),
   clearFaults: () => faults.clear(),
@@ -98,6 +108,8 @@ const hooks = {
 declare global {
   interface Window {
     __shell?: typeof hooks
+    /** Set to 'driver' by a test driver that reports the browser's frame navigations itself. */
+    __shellFrames?: string
   }
 }
 

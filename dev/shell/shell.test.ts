@@ -1,7 +1,9 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebapp } from '@/bridge/webapp'
-import { createShellBridge, type NativeSide } from './fake-bridge'
+import { createShellBridge, type NativeSide } from './shell-bridge'
+import { createPageWebView } from './web-view'
+import { installAndroidBridge } from './android-bridge'
 import { createHandlers, LOGIN_KEY, paymentAmount, type HandlerContext, type ShellControls } from './handlers'
 import { injectShell, shellEnabled, SHELL_ENTRY } from './vite-plugin'
 import { platformFrom, presentUserAgent, USER_AGENTS } from './platform'
@@ -9,73 +11,158 @@ import { detectEnv } from '@/bridge/env'
 import type { DevApi } from './dev-api'
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
+const webViews: Array<{ close(): void }> = []
+
+// The test DOM reports each frame address it does not load; that is expected here.
+beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined))
 
 afterEach(() => {
+  webViews.splice(0).forEach((w) => w.close())
   delete window.WebViewJavascriptBridge
   delete window.WVJBCallbacks
   document.querySelectorAll('iframe, lanyu-shell-layer').forEach((n) => n.remove())
   localStorage.clear()
 })
 
-/** A native side that answers every named call at once with `{ statusCode: 1, data: <name> }`. */
-function echoNative(deliver: () => (name: string, a: unknown) => void): NativeSide & { seen: string[] } {
+/**
+ * The simulated shell over this test's window, with a native side that answers every named call
+ * with `{ statusCode: 1, data: <name> }` (by call reply when the page gave one). `frames` lists every
+ * frame address the web view saw, in order.
+ */
+function simulate(platform: 'android' | 'ios', opts: { source?: 'dom' | 'driver'; iosScheme?: 'https' | 'wvjbscheme' } = {}) {
   const seen: string[] = []
-  return {
-    seen,
+  const frames: string[] = []
+  const pageReplies: unknown[] = []
+  const webView = createPageWebView(window, opts.source)
+  webViews.push(webView)
+  webView.onFrameNavigation((url) => frames.push(url))
+  const native: NativeSide = {
     onCall(name, _payload, reply) {
       seen.push(name)
       if (reply) reply({ statusCode: 1, data: name })
-      else setTimeout(() => deliver()(name, { statusCode: 1, data: name }), 0)
+      else setTimeout(() => shell.deliver(name, { statusCode: 1, data: name }), 0)
     },
+    onPageReply: (_name, data) => void pageReplies.push(data),
   }
+  const shell = createShellBridge(platform, native, webView, { iosScheme: opts.iosScheme })
+  shell.install()
+  return { shell, seen, frames, pageReplies, webView }
 }
 
 describe('simulated transport against the app’s bridge client', () => {
-  it('Android: the object arrives with the ready event, answers are JSON text, init happens once', async () => {
-    const native = echoNative(() => shell.deliver)
-    const shell = createShellBridge('android', native)
+  it('Android: the object comes after the page has loaded; calls and answers pass through the yy:// frames as JSON text', async () => {
     const client = createWebapp(detectEnv(USER_AGENTS.android), false)
     const got = vi.fn()
     client.getApiToken(got)
-    shell.install(window)
-    expect(native.seen).toEqual([])
-    await tick()
-    client.checkLogin(got)
+    const { shell, seen, frames, pageReplies } = simulate('android')
+    // Nothing reaches the shell before the script is injected.
+    expect(window.WebViewJavascriptBridge).toBeUndefined()
+    await vi.waitFor(() => expect(got).toHaveBeenCalledOnce())
+    client.share({ title: '岚屿' }, got)
     await vi.waitFor(() => expect(got).toHaveBeenCalledTimes(2))
-    expect(native.seen).toEqual(['getApiToken', 'checkLogin'])
-    expect(got.mock.calls).toEqual([[{ statusCode: 1, data: 'getApiToken' }], [{ statusCode: 1, data: 'checkLogin' }]])
+    expect(seen).toEqual(['getApiToken', 'share'])
+    expect(got.mock.calls).toEqual([[{ statusCode: 1, data: 'getApiToken' }], [{ statusCode: 1, data: 'share' }]])
     expect(client.apiToken).toEqual({ statusCode: 1, data: 'getApiToken' })
+    // The page's "share callback" went back to the shell through the queue as well.
+    await vi.waitFor(() => expect(pageReplies).toEqual(['share callback']))
+    const queued = frames.filter((f) => f === 'yy://__QUEUE_MESSAGE__/')
+    const returned = frames.filter((f) => f.startsWith('yy://return/_fetchQueue/')).map((f) => JSON.parse(decodeURIComponent(f.slice(24))))
+    expect(queued.length).toBeGreaterThanOrEqual(3)
+    expect(returned.flat()).toEqual([
+      { handlerName: 'getApiToken' },
+      { handlerName: 'share', data: { title: '岚屿' } },
+      { responseId: expect.stringMatching(/^native_cb_/), responseData: 'share callback' },
+    ])
+    expect(frames.every((f) => f.startsWith('yy://'))).toBe(true)
     expect(shell.initCount).toBe(1)
     await expect(shell.sendMessage('ping')).resolves.toEqual({ 'Javascript Responds': 'apiToken init!' })
   })
 
-  it('iOS: steps queued before the simulator ran are run when it installs', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const client = createWebapp(detectEnv(USER_AGENTS.ios), false)
-    const native = echoNative(() => shell.deliver)
-    const shell = createShellBridge('ios', native)
+  it('Android: a message that reaches the page before its init waits for it and is answered by the default receiver', async () => {
+    const { shell } = simulate('android')
+    const early = shell.sendMessage('early')
+    await vi.waitFor(() => expect(window.WebViewJavascriptBridge).toBeDefined())
+    const client = createWebapp(detectEnv(USER_AGENTS.android), false)
     client.checkLogin()
-    client.uploadImg()
-    shell.install(window)
-    expect(native.seen).toEqual(['checkLogin', 'uploadImg'])
+    await expect(early).resolves.toEqual({ 'Javascript Responds': 'apiToken init!' })
   })
 
-  it('iOS: waiting steps run once the frame signal has been seen; nativeLogin answers by call reply', async () => {
-    // The test DOM reports that it does not load the signal frame's address; that is expected here.
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const native = echoNative(() => shell.deliver)
-    const shell = createShellBridge('ios', native)
-    shell.install(window)
+  it.each(['https', 'wvjbscheme'] as const)('iOS (%s signals): waiting steps run in order after one load frame; nativeLogin answers by call reply', async (scheme) => {
+    const { seen, frames } = simulate('ios', { iosScheme: scheme })
     const client = createWebapp(detectEnv(USER_AGENTS.ios), false)
     const token = vi.fn()
     const login = vi.fn()
     client.getApiToken(token)
     client.nativeLogin(login)
+    client.checkLogin()
     await vi.waitFor(() => expect(token).toHaveBeenCalled())
-    expect(native.seen).toEqual(['getApiToken', 'nativeLogin'])
+    await vi.waitFor(() => expect(login).toHaveBeenCalled())
+    expect(seen).toEqual(['getApiToken', 'nativeLogin', 'checkLogin'])
     expect(token).toHaveBeenCalledWith({ statusCode: 1, data: 'getApiToken' })
     expect(login).toHaveBeenCalledWith({ statusCode: 1, data: 'nativeLogin' })
+    expect(frames.filter((f) => f.includes('__bridge_loaded__'))).toEqual(['https://__bridge_loaded__'])
+    const queue = frames.filter((f) => !f.includes('__bridge_loaded__'))
+    expect(queue.length).toBeGreaterThan(0)
+    expect(new Set(queue)).toEqual(new Set([scheme === 'https' ? 'https://__wvjb_queue_message__' : 'wvjbscheme://__WVJB_QUEUE_MESSAGE__']))
     expect(window.WVJBCallbacks).toBeUndefined()
+  })
+
+  it.each(['android', 'ios'] as const)('%s: with the driver as the source, a frame navigation the browser never started is never seen', async (platform) => {
+    const { seen, webView } = simulate(platform, { source: 'driver' })
+    const client = createWebapp(detectEnv(USER_AGENTS[platform]), false)
+    const got = vi.fn()
+    client.getApiToken(got)
+    await tick()
+    if (platform === 'ios') {
+      expect(window.WebViewJavascriptBridge).toBeUndefined()
+      webView.navigated('https://__bridge_loaded__/')
+      await tick()
+    }
+    // The page queued its call and pointed its frame at the queue signal; nobody reported it.
+    await vi.waitFor(() => expect(window.WebViewJavascriptBridge).toBeDefined())
+    await tick()
+    expect(seen).toEqual([])
+    webView.navigated(platform === 'android' ? 'yy://__QUEUE_MESSAGE__/' : 'https://__wvjb_queue_message__/')
+    await tick()
+    if (platform === 'android') {
+      // _fetchQueue answered through the return frame, which is again only seen once reported.
+      const back = document.querySelectorAll('iframe')[1].getAttribute('src')!
+      expect(back.startsWith('yy://return/_fetchQueue/')).toBe(true)
+      webView.navigated(back)
+      await tick()
+    }
+    expect(seen).toEqual(['getApiToken'])
+    await vi.waitFor(() => expect(got).toHaveBeenCalledWith({ statusCode: 1, data: 'getApiToken' }))
+  })
+})
+
+describe('the injected Android script', () => {
+  it('refuses a second init', () => {
+    installAndroidBridge(window)
+    const bridge = window.WebViewJavascriptBridge!
+    bridge.init!(() => undefined)
+    expect(() => bridge.init!(() => undefined)).toThrow(/init called twice/)
+  })
+})
+
+describe('frame watching', () => {
+  it('reports every address a frame was sent to, also several in one task, and the address a new frame is inserted with', async () => {
+    const got: string[] = []
+    const webView = createPageWebView(window)
+    webViews.push(webView)
+    webView.onFrameNavigation((url) => got.push(url))
+    const a = document.createElement('iframe')
+    a.src = 'yy://first'
+    document.documentElement.append(a)
+    a.src = 'yy://second'
+    a.src = 'yy://second'
+    a.setAttribute('title', 'not an address')
+    const b = document.createElement('div')
+    b.innerHTML = '<iframe src="https://__bridge_loaded__"></iframe>'
+    document.body.append(b)
+    await tick()
+    expect(got).toEqual(['yy://first', 'yy://second', 'yy://second', 'https://__bridge_loaded__'])
+    b.remove()
   })
 })
 

@@ -248,7 +248,9 @@ async function dismiss(page: Page) {
 }
 
 /** Console lines that are the browser's own reports of what the fault did, not faults of the page. */
-const EXPECTED_CONSOLE = [/^Failed to load resource/]
+// The shell's signal frames: a browser logs that it refused to hand yy:// and wvjbscheme:// addresses to
+// another application (a phone's shell takes them instead), and fails to load the https:// ones.
+const EXPECTED_CONSOLE = [/^Failed to load resource/, /^Navigation to external protocol blocked by sandbox/]
 
 async function setServiceFault(s: Service, mode: string | null) {
   const res = await fetch(`${s.url}/__dev/faults`, {
