@@ -3,13 +3,15 @@
 // - the shop service behind `fetch`: the envelope {statusCode, result}, the access token in the
 //   address, 10010 for a token it no longer accepts, HTTP errors, refused connections, and replies
 //   that never come;
-// - the Android shell behind window.WebViewJavascriptBridge: receivers answered with JSON text;
-//   getApiToken hands out a fresh token the service accepts, every other call waits for the test.
+// - the Android shell: the simulator's own two halves, trading messages with the page through the
+//   bridge's frames; receivers answered with JSON text; getApiToken hands out a fresh token the
+//   service accepts, every other call waits for the test.
 import { vi } from 'vitest'
 import { _env } from '@/bridge/env'
 import { _webapp } from '@/bridge/webapp'
 import { endpoints, type OperationName } from '@/service/endpoints'
-import { createShellBridge } from '../../../dev/shell/fake-bridge'
+import { createShellBridge } from '../../../dev/shell/shell-bridge'
+import { createPageWebView } from '../../../dev/shell/web-view'
 
 /** An envelope the service answers with, or a way of not answering. */
 export type Answer = { statusCode: unknown; result?: unknown } | 'hang' | 'refuse' | { http: number }
@@ -39,6 +41,9 @@ export interface FakeNetwork {
 }
 
 const SERVICE = 'http://svc.test'
+
+/** The shell of the previous test, which stops watching the window when the next one starts. */
+let previousWebView: { close(): void } | undefined
 
 function opOf(method: string, path: string): string {
   const hit = (Object.entries(endpoints) as [string, readonly [string, string]][]).find(([, [m, p]]) => m === method && p === path)
@@ -77,6 +82,11 @@ export function createFakeNetwork(): FakeNetwork {
     return reply(list.length > 1 ? list.shift()! : list[0])
   }))
 
+  previousWebView?.close()
+  delete window.WebViewJavascriptBridge
+  document.querySelectorAll('iframe').forEach((f) => f.remove())
+  const webView = createPageWebView(window)
+  previousWebView = webView
   const shell = createShellBridge('android', {
     onCall(name, payload) {
       if (name === 'getApiToken') {
@@ -88,8 +98,8 @@ export function createFakeNetwork(): FakeNetwork {
       }
       shellCalls.push({ handler: name, payload })
     },
-  })
-  window.WebViewJavascriptBridge = shell.bridge
+  }, webView)
+  shell.install()
   _env.android = true
   _env.ios = false
   _webapp.debug = false
