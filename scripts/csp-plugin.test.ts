@@ -23,6 +23,8 @@ describe('the page policy', () => {
     // pictures and videos from any host, over http: too; scripts from the page's own origin only
     expect(policy['media-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(policy['object-src']).toEqual(["'none'"])
+    // frames only for the shells' bridge signals (https://__bridge_loaded__, yy://…, wvjbscheme://…)
+    expect(policy['frame-src']).toEqual(['https:', 'yy:', 'wvjbscheme:'])
     for (const mode of ['test', 'demo']) expect(transformed(mode, 'https://shop.example.com', INDEX)).toBe(INDEX)
   })
 

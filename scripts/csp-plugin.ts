@@ -14,11 +14,22 @@ function serviceSources(serviceBase: string): { origin: string; base: string } {
 }
 
 /**
+ * The page shows no frames of its own; the shells' bridges signal through hidden frames, and a frame
+ * the policy refuses never reaches the shell (the app would wait for it for ever):
+ *   https:       the iOS bridge's https://__bridge_loaded__ and https://__wvjb_queue_message__ frames
+ *                (hosts that a source cannot name)
+ *   yy:          the Android bridge's yy://__QUEUE_MESSAGE__/ and yy://return/_fetchQueue/… frames
+ *   wvjbscheme:  the same iOS frames in shells of the older convention (wvjbscheme://__BRIDGE_LOADED__,
+ *                wvjbscheme://__WVJB_QUEUE_MESSAGE__)
+ */
+const FRAME_SOURCES = ['https:', 'yy:', 'wvjbscheme:']
+
+/**
  * The policy: scripts only from the page's own origin (no inline script, no eval), requests only to
  * the service, pictures and videos from the page, the service and any http: or https: host (shops
  * serve them from CDNs, not all over TLS; a picture or a video cannot run script), pictures also
- * from data:. Styles may be inline (the kit sets style attributes). The iOS bridge signals through a
- * hidden frame at https://__bridge_loaded__, whose host a CSP source cannot name, hence frame-src https:.
+ * from data:. Styles may be inline (the kit sets style attributes). Frames only for the shells' bridges
+ * (FRAME_SOURCES).
  */
 export function contentSecurityPolicy(serviceBase: string): string {
   const { origin, base } = serviceSources(serviceBase)
@@ -31,7 +42,7 @@ export function contentSecurityPolicy(serviceBase: string): string {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "media-src 'self' http: https:",
-    'frame-src https:',
+    `frame-src ${FRAME_SOURCES.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

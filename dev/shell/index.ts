@@ -12,6 +12,7 @@
 //   platform                   'android' | 'ios'
 //   calls                      every handler call from the page: { handler, payload }
 //   answers                    every answer sent back: { handler, answer }
+//   frames                     every frame navigation the shell saw, by address (its bridge's signals)
 //   replies                    what the page replied to answers: { handler, data } ("share callback")
 //   loginAs(memberId)          logs a demo member in as the login sheet does (remembers the id); no reload
 //   logout()                   forgets the stored login; no reload
@@ -47,6 +48,8 @@ const answers: Array<{ handler: string; answer: unknown }> = []
 const replies: Array<{ handler: string; data: unknown }> = []
 const faults = createShellFaults(location.search)
 const webView = createPageWebView(window, window.__shellFrames === 'driver' ? 'driver' : 'dom')
+const frames: string[] = []
+webView.onFrameNavigation((url) => frames.push(url))
 
 const shell = createShellBridge(platform, {
   onCall(name, payload, reply) {
@@ -85,6 +88,7 @@ const hooks = {
   calls,
   answers,
   replies,
+  frames,
   loginAs: (memberId: number) => logIn({ api, storage: localStorage }, { id: memberId, nickname: `会员${memberId}` }),
   logout: () => localStorage.removeItem(LOGIN_KEY),
   get login() {

@@ -100,10 +100,10 @@ describe('simulated transport against the app’s bridge client', () => {
     expect(seen).toEqual(['getApiToken', 'nativeLogin', 'checkLogin'])
     expect(token).toHaveBeenCalledWith({ statusCode: 1, data: 'getApiToken' })
     expect(login).toHaveBeenCalledWith({ statusCode: 1, data: 'nativeLogin' })
-    expect(frames.filter((f) => f.includes('__bridge_loaded__'))).toEqual(['https://__bridge_loaded__'])
+    expect(frames.filter((f) => f.includes('__bridge_loaded__'))).toEqual(['https://__bridge_loaded__/'])
     const queue = frames.filter((f) => !f.includes('__bridge_loaded__'))
     expect(queue.length).toBeGreaterThan(0)
-    expect(new Set(queue)).toEqual(new Set([scheme === 'https' ? 'https://__wvjb_queue_message__' : 'wvjbscheme://__WVJB_QUEUE_MESSAGE__']))
+    expect(new Set(queue)).toEqual(new Set([scheme === 'https' ? 'https://__wvjb_queue_message__/' : 'wvjbscheme://__WVJB_QUEUE_MESSAGE__']))
     expect(window.WVJBCallbacks).toBeUndefined()
   })
 
@@ -161,7 +161,7 @@ describe('frame watching', () => {
     b.innerHTML = '<iframe src="https://__bridge_loaded__"></iframe>'
     document.body.append(b)
     await tick()
-    expect(got).toEqual(['yy://first', 'yy://second', 'yy://second', 'https://__bridge_loaded__'])
+    expect(got).toEqual(['yy://first', 'yy://second', 'yy://second', 'https://__bridge_loaded__/'])
     b.remove()
   })
 })

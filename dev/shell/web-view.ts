@@ -65,7 +65,15 @@ export function createPageWebView(win: Window & typeof globalThis, source: Frame
   let closed = false
   const report = (url: string) => win.setTimeout(() => closed || listeners.forEach((l) => l(url)), 0)
 
-  const observer = new win.MutationObserver((records) => frameAddresses(records).forEach(report))
+  // Resolved as the browser resolves a frame's address (https://__bridge_loaded__ → …__/).
+  const resolve = (src: string) => {
+    try {
+      return new win.URL(src, win.document.baseURI).href
+    } catch {
+      return src
+    }
+  }
+  const observer = new win.MutationObserver((records) => frameAddresses(records).forEach((src) => report(resolve(src))))
   if (source === 'dom') {
     observer.observe(win.document, {
       subtree: true,

@@ -1,35 +1,19 @@
-// The production bundle as a shell would load it: built with `npm run build` (no simulator inside),
-// served from a plain static server on 127.0.0.1, opened with an Android user agent and a minimal
-// shell object that answers the three start-up handlers.
+// The production bundle as a shell loads it: built with `npm run build` (its page policy in it, no
+// simulator inside), served as plain files by a dev service on 127.0.0.1 (so that its requests reach
+// a service that checks their signatures), and driven through the shell simulator's own two halves:
+// the simulator rides in ahead of the page's scripts as a shell's setup would, and the browser
+// reports to it only the bridge frames that the page's policy lets through.
 import { test, expect, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve, sep } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { chromiumPath, ROOT } from './harness-paths'
+import { join } from 'node:path'
+import { buildApp, type ShopApp } from '../../dev/service/server'
+import { chromiumPath, ROOT, setupFile, type E2ESetup } from './harness-paths'
 import { afterFrames } from './harness'
+import { browserReportsFrames, shellScript } from './shell-frames'
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
-
-test.use({ userAgent: ANDROID_UA })
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
-let outDir = ''
-let server: Server
-let base = ''
+const LOGIN_KEY = 'lanyu-shell-login'
 
 // Debug credentials as a developer's .env.local would hold them: the release build must carry none.
 const DEBUG_MARKERS = {
@@ -54,6 +38,12 @@ function builtText(dir: string): string {
   return files.filter((f) => /\.(js|html|css|map)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n')
 }
 
+let outDir = ''
+let dataDir = ''
+let service: ShopApp
+let base = ''
+let simulator = ''
+
 test.beforeAll(async () => {
   // Without Chromium the checks are skipped by name; under CI that is a failure.
   if (!chromiumPath()) {
@@ -64,139 +54,156 @@ test.beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-'))
   const built = build(outDir, { VITE_DEBUG: '', ...DEBUG_MARKERS })
   if (built.status !== 0) throw new Error(`npm run build failed:\n${built.stdout}\n${built.stderr}`)
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = resolve(outDir, `.${path === '/' ? '/index.html' : path}`)
-    if (!file.startsWith(outDir + sep)) {
-      res.writeHead(403).end()
-      return
-    }
-    try {
-      const body = readFileSync(file)
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  simulator = await shellScript()
+  // One service for the file, over a copy of the seeded database, serving the release files.
+  const setup = JSON.parse(readFileSync(setupFile(), 'utf8')) as E2ESetup
+  dataDir = mkdtempSync(join(tmpdir(), 'lanyu-bundle-db-'))
+  copyFileSync(setup.template, join(dataDir, 'shop.db'))
+  service = await buildApp({ db: join(dataDir, 'shop.db'), staticDir: outDir })
+  base = await service.listen({ host: '127.0.0.1', port: 0 })
 })
 
 test.afterAll(async () => {
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()))
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
+  await service?.close()
+  for (const dir of [outDir, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
+interface Opened {
+  /** Every bridge frame address the browser reported to the shell, in order. */
+  frames: string[]
+  /** The page's policy refusals. */
+  violations: string[]
+  /** The page's signed requests to the service, with the envelope's statusCode. */
+  replies: { path: string; status: number; statusCode: unknown }[]
+}
+
 /**
- * Installs a tiny Android shell: the bridge object arrives after the page's scripts, with the ready
- * event; answers are JSON text. `token` is the getApiToken answer, `login` the checkLogin status.
+ * Opens the release page in the simulated shell of `platform`, with `member` logged in there (none:
+ * a visitor). `query` adds address options for the simulator (faults). `beforeStart` runs in the
+ * page before any of the page's scripts, after the simulator's.
  */
-async function androidShell(page: Page, token: unknown, login: number) {
-  await page.addInitScript(
-    ({ token, login }) => {
-      const receivers: Record<string, (data: string) => void> = {}
-      const calls: string[] = []
-      const answered: string[] = []
-      const answers: Record<string, unknown> = {
-        getApiToken: token,
-        checkLogin: { statusCode: login },
-        getSessionKey: { statusCode: 1, data: { sessionkey: '0123456789abcdef0123456789abcdef' } },
-      }
-      ;(window as any).__calls = calls
-      ;(window as any).__answered = answered
-      const bridge = {
-        init() {},
-        registerHandler(name: string, fn: (data: string) => void) {
-          receivers[name] = fn
-        },
-        callHandler(name: string) {
-          calls.push(name)
-          if (name in answers) setTimeout(() => (receivers[name]?.(JSON.stringify(answers[name])), answered.push(name)), 10)
-        },
-      }
-      document.addEventListener('DOMContentLoaded', () => {
-        ;(window as any).WebViewJavascriptBridge = bridge
-        document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'))
-      })
+async function openRelease(
+  page: Page,
+  opts: { platform?: 'android' | 'ios'; member?: number | null; path?: string; query?: string; beforeStart?: () => void } = {},
+): Promise<Opened> {
+  const { platform = 'android', member = 1, path = '/', query = '' } = opts
+  const opened: Opened = { frames: [], violations: [], replies: [] }
+  // The simulator keeps its login in the page origin's storage: set it before the page starts.
+  await page.goto(`${base}/__dev/share`)
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.clear()
+      if (value) localStorage.setItem(key, value)
     },
-    { token, login },
+    [LOGIN_KEY, member ? JSON.stringify({ memberId: member, nickname: `会员${member}` }) : ''] as const,
   )
+  opened.frames = await browserReportsFrames(page)
+  await page.exposeFunction('__violation', (d: string) => opened.violations.push(d))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => (window as any).__violation(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  await page.addInitScript({ content: simulator })
+  if (opts.beforeStart) await page.addInitScript(opts.beforeStart)
+  page.on('response', async (res) => {
+    const u = new URL(res.url())
+    if (u.origin !== base || !u.searchParams.has('access_token')) return
+    const body = await res.json().catch(() => null)
+    opened.replies.push({ path: u.pathname, status: res.status(), statusCode: body?.statusCode })
+  })
+  const search = [platform === 'ios' ? 'shell=ios' : '', query].filter(Boolean).join('&')
+  await page.goto(`${base}/index.html${search ? `?${search}` : ''}#${path}`)
+  return opened
 }
 
-/**
- * A tiny iOS shell: it injects the object once the page loads the signal frame, then runs the
- * waiting steps; answers are structured records.
- */
-async function iosShell(page: Page, token: unknown) {
-  await page.addInitScript((token) => {
-    const receivers: Record<string, (data: unknown) => void> = {}
-    const calls: string[] = []
-    const frames: string[] = []
-    const answers: Record<string, unknown> = {
-      getApiToken: token,
-      checkLogin: { statusCode: '1' },
-      getSessionKey: { statusCode: 1, data: { sessionkey: 'fedcba9876543210fedcba9876543210' } },
-    }
-    ;(window as any).__calls = calls
-    ;(window as any).__frames = frames
-    const bridge = {
-      registerHandler(name: string, fn: (data: unknown) => void) {
-        receivers[name] = fn
-      },
-      callHandler(name: string) {
-        calls.push(name)
-        if (name in answers) setTimeout(() => receivers[name]?.(answers[name]), 10)
-      },
-    }
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of Array.from(r.addedNodes)) {
-          if (!(n instanceof HTMLIFrameElement)) continue
-          frames.push(n.src)
-          const w = window as any
-          w.WebViewJavascriptBridge = bridge
-          for (const step of w.WVJBCallbacks ?? []) step(bridge)
-          delete w.WVJBCallbacks
-        }
-    }).observe(document, { childList: true, subtree: true })
-  }, token)
-}
-
-const VALID_TOKEN = { statusCode: 1, data: { access_token: 'a'.repeat(32), auth_key: 'Ab12Cd34' } }
+const shellCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__shell.calls.map((c: any) => c.handler))
+const rootViewBuilt = (page: Page) => expect(page.locator('#app > *').first()).toBeAttached()
 
 test.describe('production bundle', () => {
-  // One build and one server for the file: keep its tests in one worker, in order.
+  // One build and one service for the file: keep its tests in one worker, in order.
   test.describe.configure({ mode: 'default' })
 
-  test('builds the root view after the shell hands out a token, the login state and the session key', async ({ page }) => {
-    await androidShell(page, VALID_TOKEN, 1)
-    await page.goto(`${base}/`)
-    await expect(page).toHaveTitle('岚屿商城')
-    await expect(page.locator('#app > *').first()).toBeAttached()
-    // Start-up's own calls come first (screens may ask the shell more once they are shown).
-    expect((await page.evaluate(() => (window as any).__calls)).slice(0, 3)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('100px')
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: starts, loads home signed, shares and pays through the shell's frames, under the page's policy`, async ({ page }) => {
+      const opened = await openRelease(page, { platform })
+      await expect(page).toHaveTitle('岚屿商城')
+      expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'))).toContain(
+        'frame-src https: yy: wvjbscheme:',
+      )
+
+      // Start-up: the token, the login state and the session key, in that order, then home.
+      await expect(page.locator('.v-colrow').first().locator('.v-colrow__item').first()).toBeVisible()
+      expect((await shellCalls(page)).slice(0, 3)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('100px')
+      // Home's requests were signed with the token the shell handed out, and the service took them.
+      await expect.poll(() => opened.replies.some((r) => r.path === '/members/memberInfo')).toBe(true)
+      expect(opened.replies.length).toBeGreaterThanOrEqual(4)
+      for (const r of opened.replies) expect([r.path, r.status, r.statusCode]).toEqual([r.path, 200, 1])
+
+      // Share: the record reaches the shell's sheet; the page's "share callback" comes back to it.
+      await page.locator('.home__share').click()
+      const sheet = page.locator('[data-shell-layer]')
+      await expect(sheet.getByText('分享给朋友')).toBeVisible()
+      await sheet.getByRole('button', { name: '完成' }).click()
+      await expect.poll(() => page.evaluate(() => (window as any).__shell.replies)).toEqual([{ handler: 'share', data: 'share callback' }])
+
+      // A pending order paid from the order list, through the shell's payment sheet.
+      const order = service.db.prepare('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY createtime DESC, id DESC').get() as { id: number; ordersn: string }
+      await page.evaluate(() => (location.hash = '#/order?stab=2'))
+      await page.locator('[data-test="order-row"]').filter({ hasText: `订单号：${order.ordersn}` }).getByRole('button', { name: '付款' }).click()
+      await page.locator('[data-test="pay-alipay"]').click()
+      await page.getByRole('button', { name: /支付/ }).last().click()
+      await expect(sheet.getByText('支付宝').first()).toBeVisible()
+      await sheet.getByRole('button', { name: '支付', exact: true }).click()
+      await expect(page).toHaveURL(/#\/order$/, { timeout: 10_000 })
+      expect(service.db.prepare('SELECT status, paytype FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 1, paytype: 'alipay_app' })
+
+      // Everything went through the platform's own signal frames, and the policy refused none.
+      if (platform === 'android') {
+        expect(opened.frames).toContain('yy://__QUEUE_MESSAGE__/')
+        const sent = opened.frames.filter((f) => f.startsWith('yy://return/_fetchQueue/')).flatMap((f) => JSON.parse(decodeURIComponent(f.slice(24))))
+        expect(sent.map((m: any) => m.handlerName ?? m.responseData)).toEqual(expect.arrayContaining(['getApiToken', 'share', 'share callback', 'payment']))
+        expect(opened.frames.every((f) => f.startsWith('yy://'))).toBe(true)
+      } else {
+        expect(opened.frames.filter((f) => f.includes('__bridge_loaded__'))).toEqual(['https://__bridge_loaded__/'])
+        expect(opened.frames.filter((f) => !f.includes('__bridge_loaded__')).every((f) => f === 'https://__wvjb_queue_message__/')).toBe(true)
+        await expect(page.locator('iframe[src^="https://__bridge_loaded__"]')).toHaveCount(0)
+      }
+      expect(opened.violations).toEqual([])
+    })
+  }
+
+  test('android: a message the shell sends before the page has initialised the bridge waits for it and is answered', async ({ page }) => {
+    await openRelease(page, {
+      // Ahead of the page's own listener: the bridge is in place, the page has not initialised it.
+      beforeStart: () =>
+        document.addEventListener('WebViewJavascriptBridgeReady', () => {
+          const w = window as any
+          w.__early = { initialised: w.__shell.initCount }
+          w.__shell.sendMessage('from the shell').then((reply: unknown) => (w.__early.reply = reply))
+        }),
+    })
+    await rootViewBuilt(page)
+    await expect.poll(() => page.evaluate(() => (window as any).__early.reply)).toEqual({ 'Javascript Responds': 'apiToken init!' })
+    expect(await page.evaluate(() => [(window as any).__early.initialised, (window as any).__shell.initCount])).toEqual([0, 1])
   })
 
   test('builds nothing when the shell hands out no valid token', async ({ page }) => {
-    await androidShell(page, { statusCode: -1 }, 1)
-    await page.goto(`${base}/`)
+    await openRelease(page, { query: 'shellFaults=getApiToken:fail' })
     // the refused token has been handed over and start-up has had its frames to act on it
-    await expect.poll(() => page.evaluate(() => (window as any).__answered)).toEqual(['getApiToken'])
+    await expect.poll(() => page.evaluate(() => (window as any).__shell.answers.map((a: any) => a.handler))).toEqual(['getApiToken'])
     await afterFrames(page)
-    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['getApiToken'])
+    expect(await shellCalls(page)).toEqual(['getApiToken'])
     await expect(page.locator('#app')).toBeEmpty()
   })
 
   test('scales the root font with the window width, on load and when the phone is turned', async ({ page }) => {
     await page.setViewportSize({ width: 414, height: 736 })
-    await androidShell(page, VALID_TOKEN, 0)
-    await page.goto(`${base}/`)
-    await expect(page.locator('#app > *').first()).toBeAttached()
+    await openRelease(page, { member: null })
+    await rootViewBuilt(page)
     const rootFont = () => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
     expect(await rootFont()).toBeCloseTo(110.4, 3)
     // Not logged in: start-up never asks for the session key.
-    const calls: string[] = await page.evaluate(() => (window as any).__calls)
+    const calls = await shellCalls(page)
     expect(calls.slice(0, 2)).toEqual(['getApiToken', 'checkLogin'])
     expect(calls).not.toContain('getSessionKey')
     // A phone web view changes its width when turned: the orientation event rescales.
@@ -205,21 +212,6 @@ test.describe('production bundle', () => {
       await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')))
       await expect.poll(rootFont).toBeCloseTo(size, 2)
     }
-  })
-
-  test('starts on iOS behind one signal frame, which is removed again', async ({ browser }) => {
-    const context = await browser.newContext({
-      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      viewport: { width: 375, height: 667 },
-    })
-    const page = await context.newPage()
-    await iosShell(page, VALID_TOKEN)
-    await page.goto(`${base}/`)
-    await expect(page.locator('#app > *').first()).toBeAttached()
-    expect((await page.evaluate(() => (window as any).__calls)).slice(0, 3)).toEqual(['getApiToken', 'checkLogin', 'getSessionKey'])
-    expect(await page.evaluate(() => (window as any).__frames)).toEqual(['https://__bridge_loaded__/'])
-    await expect(page.locator('iframe')).toHaveCount(0)
-    await context.close()
   })
 
   test('carries no shell simulator', () => {
@@ -258,20 +250,32 @@ test.describe('production bundle', () => {
 
   test('fetches no load group for the home screen, then only the one of the screen opened', async ({ page }) => {
     const fetched: string[] = []
-    page.on('request', (r) => fetched.push(new URL(r.url()).pathname.split('/').pop() ?? ''))
+    // The page's own requests still open: with the shell's frames in use the browser's network-idle
+    // moment did not come here, so the test counts the page's http requests itself.
+    let open = 0
+    const own = (r: { url(): string }) => /^https?:/.test(r.url())
+    page.on('request', (r) => {
+      fetched.push(new URL(r.url()).pathname.split('/').pop() ?? '')
+      if (own(r)) open += 1
+    })
+    for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => void (own(r) && (open -= 1)))
+    const quiet = async () => {
+      await expect.poll(() => open).toBe(0)
+      await page.waitForTimeout(500)
+      await expect.poll(() => open).toBe(0)
+    }
     // the keyframes of the kit's spinner, which the home screen does not draw
     const hasSpinnerMotion = () =>
       page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r instanceof CSSKeyframesRule && r.name === 'van-rotate')))
-    await androidShell(page, VALID_TOKEN, 1)
-    await page.goto(`${base}/`)
+    await openRelease(page)
     await expect(page.locator('.home')).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await quiet()
     expect(fetched.filter(groupOf)).toEqual([])
     expect(await hasSpinnerMotion()).toBe(false)
 
     await page.evaluate(() => (location.hash = '#/order'))
     await expect(page.locator('.my-order')).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await quiet()
     expect(fetched.filter(groupOf).map(groupOf)).toEqual(['orders'])
     // the list's spinner turns: the kit's motion arrives with the first screen that uses it
     expect(await hasSpinnerMotion()).toBe(true)

@@ -235,21 +235,27 @@ const VISITS: Visit[] = [
   },
 ]
 
-/** Answers open message boxes and closes the shell's sheets, as a member would before going on. */
+/**
+ * Closes the shell's sheets and answers open message boxes, as a member would before going on: the
+ * topmost first (the shell's sheet lies above the page), and all of them: a storm of 10005 asks for
+ * the login once per refused request (six on home), each box followed by the shell's login sheet.
+ */
 async function dismiss(page: Page) {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 16; i++) {
     const box = page.locator('.van-dialog__confirm:visible').first()
     const sheet = page.locator('lanyu-shell-layer button:has-text("取消")').first()
-    if (await box.count()) await box.click({ timeout: 800 }).catch(() => undefined)
-    else if (await sheet.count()) await sheet.click({ timeout: 800 }).catch(() => undefined)
+    if (await sheet.count()) await sheet.click({ timeout: 800 }).catch(() => undefined)
+    else if (await box.count()) await box.click({ timeout: 800 }).catch(() => undefined)
     else return
     await page.waitForTimeout(350)
   }
 }
 
-/** Console lines that are the browser's own reports of what the fault did, not faults of the page. */
-// The shell's signal frames: a browser logs that it refused to hand yy:// and wvjbscheme:// addresses to
-// another application (a phone's shell takes them instead), and fails to load the https:// ones.
+/**
+ * Console lines that are the browser's own reports of what the fault did, not faults of the page;
+ * and of the shell's signal frames: a browser logs that it refused to hand yy:// and wvjbscheme://
+ * addresses to another application (a phone's shell takes them instead).
+ */
 const EXPECTED_CONSOLE = [/^Failed to load resource/, /^Navigation to external protocol blocked by sandbox/]
 
 async function setServiceFault(s: Service, mode: string | null) {
