@@ -94,9 +94,11 @@ export function createShellBridge(platform: ShellPlatform, native: NativeSide, w
 
   function installAndroid() {
     webView.onPageFinished(() => {
-      webView.run((win) => installAndroidBridge(win, { onInit: () => void (initCount += 1) }))
+      // From here on messages go straight to the page (which holds them until its init), also those
+      // sent while the script's ready event is being handled.
       const waiting = startup ?? []
       startup = null
+      webView.run((win) => installAndroidBridge(win, { onInit: () => void (initCount += 1) }))
       waiting.forEach(post)
     })
     webView.onFrameNavigation((url) => {

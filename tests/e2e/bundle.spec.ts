@@ -175,16 +175,29 @@ test.describe('production bundle', () => {
   test('android: a message the shell sends before the page has initialised the bridge waits for it and is answered', async ({ page }) => {
     await openRelease(page, {
       // Ahead of the page's own listener: the bridge is in place, the page has not initialised it.
+      // The page's init is watched to see whether the message is handed over by it.
       beforeStart: () =>
         document.addEventListener('WebViewJavascriptBridgeReady', () => {
           const w = window as any
-          w.__early = { initialised: w.__shell.initCount }
-          w.__shell.sendMessage('from the shell').then((reply: unknown) => (w.__early.reply = reply))
+          const early = (w.__early = { initialised: w.__shell.initCount, inInit: false, handedOverInInit: null as boolean | null, reply: null })
+          const bridge = w.WebViewJavascriptBridge
+          const init = bridge.init.bind(bridge)
+          bridge.init = (handler: (data: unknown, reply?: unknown) => void) => {
+            early.inInit = true
+            init((data: unknown, reply?: unknown) => {
+              if (data === 'from the shell') early.handedOverInInit = early.inInit
+              handler(data, reply)
+            })
+            early.inInit = false
+          }
+          w.__shell.sendMessage('from the shell').then((reply: any) => (early.reply = reply))
         }),
     })
     await rootViewBuilt(page)
     await expect.poll(() => page.evaluate(() => (window as any).__early.reply)).toEqual({ 'Javascript Responds': 'apiToken init!' })
-    expect(await page.evaluate(() => [(window as any).__early.initialised, (window as any).__shell.initCount])).toEqual([0, 1])
+    const early = await page.evaluate(() => (window as any).__early)
+    expect([early.initialised, early.handedOverInInit]).toEqual([0, true])
+    expect(await page.evaluate(() => (window as any).__shell.initCount)).toBe(1)
   })
 
   test('builds nothing when the shell hands out no valid token', async ({ page }) => {
