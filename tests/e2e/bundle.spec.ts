@@ -271,7 +271,9 @@ test.describe('production bundle', () => {
       fetched.push(new URL(r.url()).pathname.split('/').pop() ?? '')
       if (own(r)) open += 1
     })
-    for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => void (own(r) && (open -= 1)))
+    const settled = (r: { url(): string }) => void (own(r) && (open -= 1))
+    page.on('requestfinished', settled)
+    page.on('requestfailed', settled)
     const quiet = async () => {
       await expect.poll(() => open).toBe(0)
       await page.waitForTimeout(500)
