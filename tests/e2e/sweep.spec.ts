@@ -241,12 +241,23 @@ const VISITS: Visit[] = [
  * the login once per refused request (six on home), each box followed by the shell's login sheet.
  */
 async function dismiss(page: Page) {
+  let boxAnswered = false
   for (let i = 0; i < 16; i++) {
     const box = page.locator('.van-dialog__confirm:visible').first()
     const sheet = page.locator('lanyu-shell-layer button:has-text("取消")').first()
-    if (await sheet.count()) await sheet.click({ timeout: 800 }).catch(() => undefined)
-    else if (await box.count()) await box.click({ timeout: 800 }).catch(() => undefined)
-    else return
+    if (await sheet.count()) {
+      await sheet.click({ timeout: 800 }).catch(() => undefined)
+      boxAnswered = false
+    } else if (await box.count()) {
+      await box.click({ timeout: 800 }).catch(() => undefined)
+      boxAnswered = true
+    } else if (boxAnswered) {
+      // A confirmed login box calls the shell, whose sheet comes through the bridge's frames: a
+      // moment later on a busy machine.
+      boxAnswered = false
+      await sheet.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
+      continue
+    } else return
     await page.waitForTimeout(350)
   }
 }
