@@ -6,7 +6,7 @@ import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { usePause } from '@/lib/pause'
 import { useActionLock } from '@/lib/action-lock'
-import type { RefundRecord } from './types'
+import type { RefundRecord } from './records'
 import { queryText, textOf } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
 

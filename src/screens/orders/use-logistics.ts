@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { postOf } from './guards'
-import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './types'
+import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './records'
 import { queryText, textOf } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
 

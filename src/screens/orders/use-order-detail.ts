@@ -7,7 +7,7 @@ import { messageBox } from '@/ui/feedback'
 import { queryText, textOf, toNum } from '@/lib/loose'
 import { orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
 import { postOf } from './guards'
-import type { OrderGoodsLine, OrderRecord } from './types'
+import type { OrderGoodsLine, OrderRecord } from './records'
 import { isSuccess } from '@/service/status'
 
 

@@ -9,7 +9,7 @@ import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
 import { onNavigated, onShown } from '@/router/screen'
 import { failureText } from './order-actions'
-import type { OrderRow } from './types'
+import type { OrderRow } from './records'
 import { isSuccess } from '@/service/status'
 
 export const PSIZE = 5
