@@ -8,17 +8,7 @@ import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
 import { onReturnFrom } from '@/router/screen'
 import { isSuccess } from '@/service/status'
-
-export interface AddressRecord {
-  id: string | number
-  realname?: string
-  mobile?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  isdefault?: string | number
-}
+import type { AddressRecord } from './records'
 
 const FORM_ROUTES = ['addaddress', 'editAddress', 'useradd', 'useredit']
 

@@ -8,18 +8,7 @@ import { toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { messageBox, toast } from '@/ui/feedback'
 import { isSuccess } from '@/service/status'
-
-export interface CartEntry {
-  id: string | number
-  goodsid: string | number
-  thumb?: string
-  title?: string
-  optiontitle?: string
-  marketprice?: string | number
-  productprice?: string | number
-  total: number
-  selected: boolean
-}
+import type { CartEntry } from './records'
 
 const num = (v: unknown) => {
   const n = toNum(v)

@@ -9,29 +9,8 @@ import { createLatest } from '@/lib/latest'
 import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
 import { onNavigated } from '@/router/screen'
-import type { AddressRecord } from './use-address-list'
 import { isRefused, isSuccess } from '@/service/status'
-
-export interface OrderGoods {
-  goodsid: string | number
-  optionid?: string | number
-  thumb?: string
-  title?: string
-  optiontitle?: string
-  marketprice?: string | number
-  total?: string | number
-}
-
-/** The delivery address shown and sent: an address-book record, empty until one is known. */
-export type OrderAddress = Partial<Omit<AddressRecord, 'isdefault'>>
-
-export interface MemberDiscount {
-  total?: string | number
-  goodsprice?: string | number
-  realprice?: string | number
-  credit1?: string | number
-  deductcreditmoney?: string | number
-}
+import type { OrderGoods, OrderAddress, MemberDiscount } from './records'
 
 
 /** A goods id the service can price: the number, or empty when it is 0 or not a number. */

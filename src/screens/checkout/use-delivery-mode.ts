@@ -5,12 +5,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
-
-export interface DeliveryModeRecord {
-  id: string | number
-  dispatchname: string
-  [key: string]: unknown
-}
+import type { DeliveryModeRecord } from './records'
 
 export function useDeliveryMode() {
   const store = useShopStore()
