@@ -6,13 +6,7 @@ import credit1 from './img/credit1.svg'
 import credit2 from './img/credit2.svg'
 import credit3 from './img/credit3.svg'
 import { isSuccess } from '@/service/status'
-
-export interface CreditRow {
-  credittype?: string
-  remark?: string
-  createtime?: string
-  num?: string | number
-}
+import type { CreditRow } from './records'
 
 const accountPictures: Record<string, string> = { credit1, credit2, credit3 }
 

@@ -8,15 +8,7 @@ import { messageBox, toast } from '@/ui/feedback'
 import emptyCollect from './img/empty-collect.svg'
 import emptyHistory from './img/empty-history.svg'
 import { isSuccess } from '@/service/status'
-
-/** One kept product, as asked for with `fields`. */
-export interface KeptRow {
-  id: number | string
-  thumb?: string
-  title?: string
-  productprice?: number | string
-  marketprice?: number | string
-}
+import type { KeptRow } from './records'
 
 export interface KeptKind {
   title: string

@@ -10,20 +10,9 @@ import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import { isSuccess } from '@/service/status'
+import type { MemberRecord } from './records'
 
 export const VERSION_LABEL = 'v.3.1.8.1230'
-
-export interface MemberRecord {
-  id?: number | string
-  nickname?: string
-  avatar?: string
-  credit1?: number | string
-  share?: Record<string, unknown>
-  isagent?: unknown
-  status?: unknown
-  agentlevel?: unknown
-  [key: string]: unknown
-}
 
 /** A member who has not opened a shop (any of the three fields is 0, "0" or "") is offered one. */
 export function opensShop(member: MemberRecord): boolean {
