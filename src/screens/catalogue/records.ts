@@ -43,3 +43,25 @@ export interface ProductParam {
   title: string
   value: string
 }
+
+export interface Slide {
+  thumb?: string
+  app_link?: unknown
+}
+
+export interface HomeProduct {
+  id: number | string
+  title?: string
+  description?: string
+  thumb?: string
+  app_thumb_url?: string
+  total?: number | string
+  marketprice?: number | string
+  productprice?: number | string
+}
+
+export interface ShopRecord {
+  logo?: string
+  alias?: { ishot?: string; istime?: string }
+  other?: { searchtext?: string; allproduct?: string }
+}

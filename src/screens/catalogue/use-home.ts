@@ -9,28 +9,7 @@ import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import { isSuccess } from '@/service/status'
-
-export interface Slide {
-  thumb?: string
-  app_link?: unknown
-}
-
-export interface HomeProduct {
-  id: number | string
-  title?: string
-  description?: string
-  thumb?: string
-  app_thumb_url?: string
-  total?: number | string
-  marketprice?: number | string
-  productprice?: number | string
-}
-
-export interface ShopRecord {
-  logo?: string
-  alias?: { ishot?: string; istime?: string }
-  other?: { searchtext?: string; allproduct?: string }
-}
+import type { Slide, HomeProduct, ShopRecord } from './records'
 
 export const PRODUCT_FIELDS = 'description,title,id,productprice,marketprice,thumb,app_thumb_url,total'
 
