@@ -3,13 +3,8 @@ import { ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { isSuccess } from '@/service/status'
+import type { MonthEntry } from './records'
 
-
-export interface MonthEntry {
-  title: string
-  time: string
-  sum_c_money: string | number
-}
 
 export interface YearGroup {
   key: string

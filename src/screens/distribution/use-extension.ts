@@ -8,6 +8,7 @@ import { usePaging } from '@/lib/paging'
 import { textOf, toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { isSuccess } from '@/service/status'
+import type { PromoRow } from './records'
 
 export const PSIZE = 10
 
@@ -19,16 +20,6 @@ export const TABS = [
 ] as const
 
 export type ListType = (typeof TABS)[number]['type']
-
-export interface PromoRow {
-  ordersn: string
-  createtime: string
-  avatar: string
-  nickname: string
-  mid: string | number
-  status: string
-  price: string | number
-}
 
 export type SearchKind = { ordersn: string, mid: '' } | { ordersn: '', mid: string } | null
 

@@ -4,15 +4,7 @@ import { useRoute } from 'vue-router'
 import { api } from '@/service/api'
 import { isSuccess } from '@/service/status'
 import { textOf } from '@/lib/loose'
-
-/** A level's commission on a promotion order, as the order record of `orders` lists it. */
-export interface Commission {
-  c_rank: string | number
-  nickname: string
-  id: string | number
-  c_money: string | number
-  c_rate: string | number
-}
+import type { Commission } from './records'
 
 export function useOrderInfo() {
   const q = useRoute().query

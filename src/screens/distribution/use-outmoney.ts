@@ -7,14 +7,10 @@ import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
 import { switchOn, textOf } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
+import type { WayEntry } from './records'
 
 export const WECHAT = 1
 export const ALIPAY = 2
-
-export interface WayEntry {
-  identification?: string
-  switch?: unknown
-}
 
 
 /** The WeChat and Alipay entries by exact `identification`; later entries replace earlier ones. */

@@ -10,24 +10,9 @@ import { toast } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import { hasShop } from './shop'
 import { isSuccess } from '@/service/status'
+import type { TeamRow, TeamMember } from './records'
 
 export const PSIZE = 10
-
-export interface TeamRow {
-  avatar?: string
-  nickname?: string
-  id: string | number
-  openid?: string
-  isagent?: string | number
-  status?: string | number
-}
-
-export interface TeamMember {
-  avatar: string
-  nickname: string
-  id: string | number
-  agentid?: string | number
-}
 
 export function useTeam() {
   const router = useRouter()
