@@ -42,6 +42,28 @@ describe('action lock', () => {
     expect(lock.locked.value).toBe(true)
   })
 
+  it('a checked run: a problem is told and starts nothing; while taken, nothing is checked or told', () => {
+    const lock = useActionLock()
+    const told: string[] = []
+    const tell = (p: string) => told.push(p)
+    let checks = 0
+    let problem: string | null = '请填写姓名'
+    const check = () => (checks++, problem)
+    let acts = 0
+    expect(lock.runChecked(check, tell, () => acts++)).toBe(false)
+    expect([told, acts, lock.locked.value]).toEqual([['请填写姓名'], 0, false])
+    problem = null
+    let turn!: Turn
+    expect(lock.runChecked(check, tell, (t) => { acts++; turn = t })).toBe(true)
+    expect([told.length, acts, lock.locked.value]).toEqual([1, 1, true])
+    problem = '手机格式错误'
+    expect(lock.runChecked(check, tell, () => acts++)).toBe(false)
+    expect([checks, told.length, acts]).toEqual([2, 1, 1])
+    turn.settled(undefined)
+    expect(lock.runChecked(check, tell, () => acts++)).toBe(false)
+    expect(told).toEqual(['请填写姓名', '手机格式错误'])
+  })
+
   it('is given back when its screen, kept alive, is shown again', async () => {
     let lock!: ActionLock
     const Screen = defineComponent({

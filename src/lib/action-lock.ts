@@ -21,6 +21,11 @@ export interface ActionLock {
   locked: Readonly<Ref<boolean>>
   /** Starts `act` unless the lock is taken; returns whether it started. */
   run(act: (turn: Turn) => void): boolean
+  /**
+   * A form's save: while the lock is taken, nothing (not even the check); else the first problem
+   * `check` finds goes to `tell` and nothing starts; else `act` starts as with `run`.
+   */
+  runChecked(check: () => string | null, tell: (problem: string) => void, act: (turn: Turn) => void): boolean
   /** Gives the lock back whatever is outstanding (a route change, the screen shown again). */
   release(): void
 }
@@ -55,8 +60,18 @@ export function useActionLock(): ActionLock {
     return true
   }
 
+  function runChecked(check: () => string | null, tell: (problem: string) => void, act: (turn: Turn) => void): boolean {
+    if (locked.value) return false
+    const problem = check()
+    if (problem !== null) {
+      tell(problem)
+      return false
+    }
+    return run(act)
+  }
+
   // A screen kept alive is shown again after being left: whatever was outstanding, it answers again.
   if (getCurrentInstance()) onShown(release)
 
-  return { locked: readonly(locked), run, release }
+  return { locked: readonly(locked), run, runChecked, release }
 }

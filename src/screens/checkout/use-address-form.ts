@@ -57,13 +57,7 @@ export function useAddressForm(mode: 'add' | 'edit') {
   }
 
   function save() {
-    if (lock.locked.value) return
-    const problem = firstProblem(fields)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    lock.run((turn) => {
+    lock.runChecked(() => firstProblem(fields), (problem) => toast(problem), (turn) => {
       const data: Record<string, string> = { ...fields }
       if (mode === 'edit') data.addressid = textOf(route.query.id)
       const op = mode === 'edit' ? api.addresses_put : api.addresses_post

@@ -52,12 +52,7 @@ export function useOutmoney() {
   })
 
   function confirm() {
-    if (lock.locked.value) return
-    if (!chosen.value) {
-      toast('请选择提现方式', 'middle', SHOW)
-      return
-    }
-    lock.run((turn) => {
+    lock.runChecked(() => (chosen.value ? null : '请选择提现方式'), (problem) => toast(problem, 'middle', SHOW), (turn) => {
       api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
         if (isSuccess(res)) {
           turn.hold()

@@ -78,25 +78,19 @@ export function useUserInfo() {
   }
 
   function submit() {
-    if (lock.locked.value) return
-    const problem = profileProblem(form)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    const data = {
-      nickname: form.nickname,
-      realname: form.realname,
-      province: form.province,
-      city: form.city,
-      area: form.area,
-      alipay_name: form.alipay_name,
-      alipay_account: form.alipay_account,
-      weixin: form.weixin,
-      birth: birthText(birthParts),
-      avatar: form.avatar,
-    }
-    lock.run((turn) => {
+    lock.runChecked(() => profileProblem(form), (problem) => toast(problem), (turn) => {
+      const data = {
+        nickname: form.nickname,
+        realname: form.realname,
+        province: form.province,
+        city: form.city,
+        area: form.area,
+        alipay_name: form.alipay_name,
+        alipay_account: form.alipay_account,
+        weixin: form.weixin,
+        birth: birthText(birthParts),
+        avatar: form.avatar,
+      }
       api.userinfo({ data }, (res) => {
         if (isSuccess(res)) {
           turn.hold()
