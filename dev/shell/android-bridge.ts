@@ -8,17 +8,9 @@
 //                            { handlerName, data, callbackId } or a reply to a call { responseId, responseData }
 // Messages that arrive before the page's init() wait for it; init() may be called once.
 
-/** A message between the page and the shell, in either direction. */
-export interface BridgeMessage {
-  handlerName?: string
-  data?: unknown
-  callbackId?: string
-  responseId?: string
-  responseData?: unknown
-}
+import { pageMessages, type BridgeMessage, type Handler, type Reply } from './page-messages'
 
-type Reply = (data?: unknown) => void
-type Handler = (data: unknown, reply?: Reply) => void
+export type { BridgeMessage }
 
 export interface AndroidBridgeObject {
   init(handler: Handler): void
@@ -54,38 +46,12 @@ export function installAndroidBridge(win: Window & typeof globalThis, watch: { o
   const messagingFrame = hiddenFrame()
   const returnFrame = hiddenFrame()
 
-  const handlers: Record<string, Handler> = {}
-  const replies: Record<string, Reply> = {}
-  let sendQueue: BridgeMessage[] = []
   let receiveQueue: string[] | null = []
   let defaultHandler: Handler | undefined
-  let nextId = 1
-
-  function send(message: BridgeMessage, reply?: Reply) {
-    if (reply) {
-      const callbackId = `cb_${nextId++}`
-      replies[callbackId] = reply
-      message.callbackId = callbackId
-    }
-    sendQueue.push(message)
-    messagingFrame.src = QUEUE_MESSAGE_URL
-  }
-
-  function dispatch(json: string) {
-    const message: BridgeMessage = JSON.parse(json)
-    if (message.responseId) {
-      const reply = replies[message.responseId]
-      delete replies[message.responseId]
-      reply?.(message.responseData)
-      return
-    }
-    const callbackId = message.callbackId
-    const reply: Reply | undefined = callbackId
-      ? (responseData) => send({ responseId: callbackId, responseData })
-      : undefined
-    const handler = message.handlerName ? handlers[message.handlerName] : defaultHandler
-    handler?.(message.data, reply)
-  }
+  const messages = pageMessages(
+    () => (messagingFrame.src = QUEUE_MESSAGE_URL),
+    () => defaultHandler,
+  )
 
   const bridge: AndroidBridgeObject = {
     init(handler) {
@@ -94,22 +60,16 @@ export function installAndroidBridge(win: Window & typeof globalThis, watch: { o
       defaultHandler = handler
       const waiting = receiveQueue ?? []
       receiveQueue = null
-      for (const json of waiting) dispatch(json)
+      for (const json of waiting) messages.dispatch(json)
     },
-    registerHandler(name, handler) {
-      handlers[name] = handler
-    },
-    callHandler(name, data, reply) {
-      send({ handlerName: name, data }, reply)
-    },
+    registerHandler: messages.register,
+    callHandler: messages.call,
     _fetchQueue() {
-      const messages = JSON.stringify(sendQueue)
-      sendQueue = []
-      returnFrame.src = FETCH_QUEUE_URL + encodeURIComponent(messages)
+      returnFrame.src = FETCH_QUEUE_URL + encodeURIComponent(messages.takeQueue())
     },
     _handleMessageFromNative(json) {
       if (receiveQueue) receiveQueue.push(json)
-      else dispatch(json)
+      else messages.dispatch(json)
     },
   }
 

@@ -8,10 +8,7 @@
 //                            { handlerName, data, callbackId } or a reply to a call { responseId, responseData };
 //                            data arrives as a structured value
 // Once in place it runs every step waiting in window.WVJBCallbacks, in order.
-import type { BridgeMessage } from './android-bridge'
-
-type Reply = (data?: unknown) => void
-type Handler = (data: unknown, reply?: Reply) => void
+import { pageMessages, type Handler, type Reply } from './page-messages'
 
 export interface IosBridgeObject {
   registerHandler(name: string, handler: Handler): void
@@ -44,48 +41,13 @@ export function installIosBridge(win: Window & typeof globalThis, scheme: IosSig
   messagingFrame.setAttribute('sandbox', 'allow-scripts')
   doc.documentElement.appendChild(messagingFrame)
 
-  const handlers: Record<string, Handler> = {}
-  const replies: Record<string, Reply> = {}
-  let sendQueue: BridgeMessage[] = []
-  let nextId = 1
-
-  function send(message: BridgeMessage, reply?: Reply) {
-    if (reply) {
-      const callbackId = `cb_${nextId++}`
-      replies[callbackId] = reply
-      message.callbackId = callbackId
-    }
-    sendQueue.push(message)
-    messagingFrame.src = QUEUE_SIGNAL_URLS[scheme]
-  }
+  const messages = pageMessages(() => (messagingFrame.src = QUEUE_SIGNAL_URLS[scheme]))
 
   const bridge: IosBridgeObject = {
-    registerHandler(name, handler) {
-      handlers[name] = handler
-    },
-    callHandler(name, data, reply) {
-      send({ handlerName: name, data }, reply)
-    },
-    _fetchQueue() {
-      const messages = JSON.stringify(sendQueue)
-      sendQueue = []
-      return messages
-    },
-    _handleMessageFromObjC(json) {
-      const message: BridgeMessage = JSON.parse(json)
-      if (message.responseId) {
-        const reply = replies[message.responseId]
-        delete replies[message.responseId]
-        reply?.(message.responseData)
-        return
-      }
-      const callbackId = message.callbackId
-      const reply: Reply | undefined = callbackId
-        ? (responseData) => send({ responseId: callbackId, responseData })
-        : undefined
-      const handler = message.handlerName ? handlers[message.handlerName] : undefined
-      handler?.(message.data, reply)
-    },
+    registerHandler: messages.register,
+    callHandler: messages.call,
+    _fetchQueue: messages.takeQueue,
+    _handleMessageFromObjC: messages.dispatch,
   }
 
   ;(win as any).WebViewJavascriptBridge = bridge
