@@ -93,6 +93,8 @@ describe('load groups', () => {
       'catalogue/home.vue', 'catalogue/records.ts', 'catalogue/use-home.ts', 'catalogue/vColcol.vue', 'catalogue/vColrow.vue', 'catalogue/vColrowHeading.vue',
       // the search loads on its own, the first time it is opened
       'catalogue/search.vue', 'catalogue/use-search.ts',
+      // the search header, shared by the search and the test page
+      'catalogue/SearchBar.vue',
       // route guards, each fetched with the first route that needs it
       'catalogue/topic-guard.ts', 'checkout/pay-guard.ts', 'orders/guards.ts',
       // parts of several groups: the chunk namer gives them the chunk those groups share

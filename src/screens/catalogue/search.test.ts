@@ -47,23 +47,17 @@ describe('opening a search result', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('replaces the search entry, so back returns to home', async () => {
-    const { router, wrapper } = await openAt('/search')
+  it.each([
+    ['the search replaces its entry, so back returns to home', '/search', '请输入关键字', 'home'],
+    ['the test page adds an entry, so back returns to it', '/test', '请输入商品名称', 'test'],
+  ])('%s', async (_name, start, placeholder, backTo) => {
+    const { router, wrapper } = await openAt(start)
+    expect(wrapper.find('input').attributes('placeholder')).toBe(placeholder)
     await wrapper.find('li').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/details?id=5')
     await back(router)
-    expect(router.currentRoute.value.name).toBe('home')
-  })
-
-  it('from the test page adds an entry, so back returns to the test page', async () => {
-    const { router, wrapper } = await openAt('/test')
-    expect(wrapper.find('input').attributes('placeholder')).toBe('请输入商品名称')
-    await wrapper.find('li').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/details?id=5')
-    await back(router)
-    expect(router.currentRoute.value.name).toBe('test')
+    expect(router.currentRoute.value.name).toBe(backTo)
   })
 
   it('shows the notice while there are no results', async () => {

@@ -1,6 +1,7 @@
 // Search as the member types: one `search` request 200 ms after the last change of the text.
 // Only the answer to the latest request is applied, so the list always matches the latest text.
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import type { SearchRow } from './records'
@@ -36,4 +37,21 @@ export function useSearch() {
   })
 
   return { text, rows }
+}
+
+/**
+ * The search of a search page, and opening a result: the field is emptied (which searches again
+ * for nothing) and the product shown. `entry`: the product search replaces its own history entry
+ * with the product, so back leaves the search; the test page adds one, so back returns to it.
+ */
+export function useSearchPage(entry: 'replace' | 'push') {
+  const router = useRouter()
+  const search = useSearch()
+
+  function open(row: SearchRow) {
+    search.text.value = ''
+    void router[entry]({ name: 'details', query: { id: String(row.id) } })
+  }
+
+  return { ...search, open }
 }
