@@ -90,7 +90,7 @@ describe('load groups', () => {
     const outside = screenFiles.filter((f) => loadGroupOf(f) === undefined).map((f) => f.replace('/app/src/screens/', '')).sort()
     expect(outside).toEqual([
       // home and its columns ride with the application
-      'catalogue/home.vue', 'catalogue/records.ts', 'catalogue/use-home.ts', 'catalogue/vColcol.vue', 'catalogue/vColrow.vue', 'catalogue/vColrowHeading.vue',
+      'catalogue/home.vue', 'catalogue/records.ts', 'catalogue/use-home.ts', 'catalogue/vColcol.vue', 'catalogue/vColrow.vue', 'catalogue/vColrowHeading.vue', 'catalogue/ColumnPicture.vue',
       // the search loads on its own, the first time it is opened
       'catalogue/search.vue', 'catalogue/use-search.ts',
       // the search header, shared by the search and the test page

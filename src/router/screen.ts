@@ -13,7 +13,7 @@
 // onNavigated(fn) and onReturnFrom(from, fn), for a screen that reacts to where the member went or
 // came from: they follow the whole route (not the screen's frozen one) after every navigation that
 // completed, for as long as the screen exists.
-import { onActivated, onDeactivated, onScopeDispose } from 'vue'
+import { onActivated, onDeactivated, onScopeDispose, type Ref } from 'vue'
 import { useRouter, type RouteLocationNormalized } from 'vue-router'
 
 type Step = (to: RouteLocationNormalized, from: RouteLocationNormalized) => void
@@ -21,6 +21,22 @@ type Step = (to: RouteLocationNormalized, from: RouteLocationNormalized) => void
 /** Runs `fn` each time the screen is shown again (see the rules above). */
 export function onShown(fn: () => void): void {
   onActivated(fn)
+}
+
+/**
+ * Keeps the scroll position of `el` (down, or sideways with "left") through the screen being
+ * hidden: a hidden screen's elements leave the page, which resets their scrolling. Returns the
+ * element's scroll listener, which keeps the position; it is put back when the screen is shown.
+ */
+export function useKeptScroll(el: Readonly<Ref<HTMLElement | null>>, axis: 'top' | 'left' = 'top'): () => void {
+  const key = axis === 'top' ? 'scrollTop' : 'scrollLeft'
+  let kept = 0
+  onShown(() => {
+    if (el.value && kept) el.value[key] = kept
+  })
+  return () => {
+    kept = el.value?.[key] ?? 0
+  }
 }
 
 /** Runs `fn` each time the screen is hidden with its top-level screen (not when it is closed). */

@@ -2,6 +2,7 @@
 // record and the member's avatar and share record. Everything is requested once, all at once, when
 // the screen is created (it lives for the window); replies are taken as they come.
 import { ref, shallowRef } from 'vue'
+import { useRouter } from 'vue-router'
 import { api, apiShare } from '@/service/api'
 import { shellCheckLogin, shellLogin } from '@/service/shell-ops'
 import { looseEq } from '@/lib/loose'
@@ -23,6 +24,22 @@ export function productPicture(p: HomeProduct): string {
 /** Sold out: the stock equals 0 (0 or "0"). */
 export function isSoldOut(p: HomeProduct): boolean {
   return looseEq(p.total, 0)
+}
+
+/** What each product column of the screen takes. */
+export interface ColumnProps {
+  list: HomeProduct[]
+  title: string | number
+  /** The first column of the screen: its first picture is fetched at once and at high priority. */
+  lead?: boolean
+  /** The screen is covered by a child screen: its pictures yield to the child's. */
+  behind?: boolean
+}
+
+/** Opening a product of a column: its detail, above home. */
+export function useOpenProduct() {
+  const router = useRouter()
+  return (p: HomeProduct) => router.push({ name: 'details', query: { id: String(p.id) } })
 }
 
 function column() {
