@@ -43,14 +43,17 @@ describe('promotion order list', () => {
     expect(callsOf('orderLists')[0].data).toEqual({ type: 'lock', page: 1, psize: 10 })
   })
 
-  it('pages on while pages are full and ends a short later page with the bottom toast', () => {
+  it.each([
+    ['a short later page', success(rows(3, 10)), 13],
+    ['a failed later page', {}, 10],
+  ])('pages on while pages are full; %s ends the list with the bottom toast', (_name, second, shown) => {
     const x = useExtension()
     answer('orderLists', success(rows(10)))
     expect(x.paging.finished.value).toBe(false)
     x.paging.loadNext()
     expect(callsOf('orderLists')[1].data).toEqual({ type: 'total', page: 2, psize: 10 })
-    answer('orderLists', success(rows(3, 10)))
-    expect(x.paging.rows.value).toHaveLength(13)
+    answer('orderLists', second)
+    expect(x.paging.rows.value).toHaveLength(shown)
     expect(x.paging.finished.value).toBe(true)
     expect(toast).toHaveBeenCalledWith('亲，已经到底了哦~', 'middle', 1500)
   })
@@ -68,15 +71,6 @@ describe('promotion order list', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('ends the list with the bottom toast when a later page fails', () => {
-    const x = useExtension()
-    answer('orderLists', success(rows(10)))
-    x.paging.loadNext()
-    answer('orderLists', {})
-    expect(x.paging.rows.value).toHaveLength(10)
-    expect(x.paging.finished.value).toBe(true)
-    expect(toast).toHaveBeenCalledWith('亲，已经到底了哦~', 'middle', 1500)
-  })
 
   it('drops a page answer for a list that a tab switch has replaced', () => {
     const x = useExtension()
