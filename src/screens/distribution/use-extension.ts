@@ -5,7 +5,7 @@ import { useRoute } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { usePaging } from '@/lib/paging'
-import { textOf, toNum } from '@/lib/loose'
+import { queryText, textOf, toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { isSuccess } from '@/service/status'
 import type { PromoRow } from './records'
@@ -37,10 +37,9 @@ const END_TEXT = '亲，已经到底了哦~'
 
 export function useExtension() {
   const q = useRoute().query
-  const first = (v: unknown) => textOf(Array.isArray(v) ? v[0] : v)
-  const counts = { total: first(q.total), lock: first(q.lock), refund: first(q.refund), ok: first(q.ok) }
-  const stab = ref(toNum(first(q.stab)) || 1)
-  const listType = ref(first(q.type) || 'total')
+  const counts = { total: queryText(q.total), lock: queryText(q.lock), refund: queryText(q.refund), ok: queryText(q.ok) }
+  const stab = ref(toNum(queryText(q.stab)) || 1)
+  const listType = ref(queryText(q.type) || 'total')
   const shown = ref(true)
   const search = ref('')
   const searchLatest = createLatest()
