@@ -31,7 +31,7 @@ export default tseslint.config(
   {
     // Browser APIs against the support floor (package.json `browserslist`): the app's own code.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', 'src/router/testing/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
     ...compat.configs['flat/recommended'],
   },
   {

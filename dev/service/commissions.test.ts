@@ -3,7 +3,7 @@
 // is owed back and netted by the next withdrawal, so the centre's figures and the withdrawal record
 // stay true.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testService, type TestService } from './testing'
+import { testService, type TestService } from './testing/test-service'
 
 let svc: TestService
 let buyer: string

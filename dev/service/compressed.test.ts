@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { pickEncoding } from './compressed'
-import { testService } from './testing'
+import { testService } from './testing/test-service'
 
 describe('compressed static files', () => {
   it.each([

@@ -3,7 +3,7 @@
 // of another site (a cross-site form, a DNS-rebound host name) can neither read nor change anything.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
-import { testService, type TestService } from './testing'
+import { testService, type TestService } from './testing/test-service'
 
 let svc: TestService
 let port = 0

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { garble, parseRules } from './faults'
-import { testService, type TestService } from './testing'
+import { testService, type TestService } from './testing/test-service'
 
 let svc: TestService | undefined
 afterEach(async () => {

@@ -4,7 +4,7 @@
 // minutes in China time.
 import { describe, expect, it } from 'vitest'
 import { yearMonth } from './db'
-import { testService } from './testing'
+import { testService } from './testing/test-service'
 
 // China time (UTC+8) moments
 const dates = [

@@ -4,7 +4,7 @@ import { endpoints } from '../../src/service/endpoints'
 import { openDb } from './db'
 import { seed } from './seed'
 import { allRoutes } from './server'
-import { testService, type TestService } from './testing'
+import { testService, type TestService } from './testing/test-service'
 
 let svc: TestService
 let s1: string // member 1: top agent with orders in every state

@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp, type ServiceOptions, type ShopApp } from './server'
-import { computeSign } from './auth'
+import { buildApp, type ServiceOptions, type ShopApp } from '../server'
+import { computeSign } from '../auth'
 
 export interface TestService {
   app: ShopApp
