@@ -98,7 +98,7 @@ describe('load groups', () => {
       // route guards, each fetched with the first route that needs it
       'catalogue/topic-guard.ts', 'checkout/pay-guard.ts', 'orders/guards.ts',
       // parts of several groups: the chunk namer gives them the chunk those groups share
-      'checkout/CartTick.vue', 'checkout/records.ts', 'orders/OrderPanel.vue', 'orders/order-actions.ts', 'orders/OrderGoodsLine.vue', 'orders/records.ts',
+      'checkout/CartTick.vue', 'checkout/records.ts', 'orders/OrderPanel.vue', 'orders/OrderButtons.vue', 'orders/order-actions.ts', 'orders/OrderGoodsLine.vue', 'orders/records.ts',
       // the region table, fetched only with the address form
       'checkout/region.ts',
     ].sort())
