@@ -111,6 +111,9 @@ test.describe('home', () => {
     const bottom = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight - 5)?.closest('.v-tabbar') != null)
     expect(bottom).toBe(false)
     expect(await marked(page)).toEqual([])
+    // beneath the detail, home's own parts are not drawn at all
+    const drawn = () => page.locator('.v-colrow__item').first().evaluate((el) => el.checkVisibility())
+    expect(await drawn()).toBe(false)
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/$/)
@@ -118,6 +121,7 @@ test.describe('home', () => {
     expect(await sameElement(page, '.home')).toBe(true)
     expect(await page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBe(120)
     expect(await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(150)
+    expect(await drawn()).toBe(true)
     // nothing of home was asked again (a request would have started with the showing)
     await afterFrames(page)
     const asked = (path: string, query = '') => serviceRequests.filter((r) => r.path === path && r.url.includes(query)).length
