@@ -167,9 +167,9 @@ test.describe('user centre', () => {
 
   test('shows the products just viewed in the browsing history and deletes one', async ({ page, openApp, service }) => {
     await openApp(page, { path: '/details?id=6' })
-    await expect(page.getByText(titleOf(service, 6)).first()).toBeVisible()
+    await expect(page.locator('.pd-name')).toHaveText(titleOf(service, 6))
     await openApp(page, { path: '/details?id=10' })
-    await expect(page.getByText(titleOf(service, 10)).first()).toBeVisible()
+    await expect(page.locator('.pd-name')).toHaveText(titleOf(service, 10))
 
     await openApp(page, { path: '/footprint' })
     await expect(page.locator('.header-bar__title')).toHaveText('我的足迹')
