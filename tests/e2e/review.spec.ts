@@ -4,7 +4,7 @@
 // found (tests/e2e/review-probe.ts says how each is measured).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { test, expect, type Service } from './harness'
 import { ROOT } from './harness-paths'
 import { textContrast, touchTargets } from './review-probe'
@@ -110,9 +110,31 @@ function routePaths(): string[] {
   return [...new Set(out)]
 }
 
+/**
+ * The page's requests over http that are still out. The shell's yy:// signal frames are not
+ * requests to anyone, and the browser's own network-idle signal, which counts such frames as they
+ * come and go, was once never given at all.
+ */
+function trackRequests(page: Page) {
+  const out = new Set<Request>()
+  let changed = Date.now()
+  page.on('request', (r) => {
+    if (!/^https?:/.test(r.url())) return
+    out.add(r)
+    changed = Date.now()
+  })
+  const end = (r: Request) => {
+    if (out.delete(r)) changed = Date.now()
+  }
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  /** No request out, and none started or ended for half a second. */
+  return () => out.size === 0 && Date.now() - changed >= 500
+}
+
 /** The screen is drawn and still: no request out, no transition running, no spinner showing. */
-async function settled(page: Page) {
-  await page.waitForLoadState('networkidle')
+async function settled(page: Page, quiet: () => boolean) {
+  await expect.poll(quiet, { intervals: [100], timeout: 30_000 }).toBe(true)
   await page.waitForFunction(() => {
     const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
     const busy = [...document.querySelectorAll('.van-loading, .van-toast--loading')].some((e) => (e as HTMLElement).checkVisibility())
@@ -121,6 +143,7 @@ async function settled(page: Page) {
 }
 
 async function show(page: Page, s: Service, openApp: (p: Page, o: { member: number; path: string }) => Promise<void>, screen: Screen) {
+  const quiet = trackRequests(page)
   const target = screen.path(s)
   if (screen.handOver) {
     await openApp(page, { member: 1, path: '/shoppingCart' })
@@ -129,10 +152,10 @@ async function show(page: Page, s: Service, openApp: (p: Page, o: { member: numb
   } else {
     await openApp(page, { member: 1, path: target })
   }
-  await settled(page)
+  await settled(page, quiet)
   if (screen.then) {
     await screen.then(page)
-    await settled(page)
+    await settled(page, quiet)
   }
 }
 
