@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocationQuery } from 'vue-router'
 import { showBusy, hideBusy } from '@/ui/feedback'
-import { calls, callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
+import { calls, callsOf, lastCall, reply, resetApi, success } from '@/service/testing/fake-api'
 import { listMode, useProductList, type SortTab } from './use-product-list'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -42,7 +42,7 @@ describe('product list', () => {
     const l = useProductList(categoryQuery)
     expect(showBusy).toHaveBeenCalledWith('加载中...')
     expect(lastCall('categorys').data).toEqual({ pcate: '1', ccate: '11', page: 1, psize: 6, fields: '', sorttype: '' })
-    lastCall('categorys').done(success(rows(6)))
+    reply(lastCall('categorys'), success(rows(6)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
     expect(l.rows.value).toHaveLength(6)
     expect(l.title.value).toBe('绿茶')
@@ -67,7 +67,7 @@ describe('product list', () => {
     ['the empty record', {}],
   ])('asks no further page after a first page of %s', (_name, answer) => {
     const l = useProductList(categoryQuery)
-    lastCall('categorys').done(answer)
+    reply(lastCall('categorys'), answer)
     expect(l.finished.value).toBe(true)
     l.loadNext()
     expect(callsOf('categorys')).toHaveLength(1)
@@ -77,7 +77,7 @@ describe('product list', () => {
     const l = useProductList(categoryQuery)
     lastCall('categorys').done(success(rows(6)))
     l.loadNext()
-    lastCall('categorys').done({})
+    reply(lastCall('categorys'), {})
     expect(l.rows.value).toHaveLength(6)
     expect(l.finished.value).toBe(true)
   })
@@ -130,9 +130,9 @@ describe('product list', () => {
     const { touchTab } = useProductList(categoryQuery)
     const firstLoad = lastCall('categorys')
     touchTab('销量')
-    firstLoad.done(success(rows(6)))
+    reply(firstLoad, success(rows(6)))
     expect(hideBusy).not.toHaveBeenCalled()
-    lastCall('categorys').done(success(rows(2)))
+    reply(lastCall('categorys'), success(rows(2)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
   })
 
@@ -140,7 +140,7 @@ describe('product list', () => {
     const l = useProductList({ attr: 'hot', title: '热卖' })
     expect(lastCall('attributes').data).toEqual({ attributes: 'hot', page: 1, psize: 6, sorttype: undefined })
     expect(showBusy).toHaveBeenCalledTimes(1)
-    lastCall('attributes').done(success(rows(6)))
+    reply(lastCall('attributes'), success(rows(6)))
     expect(hideBusy).toHaveBeenCalledTimes(1)
     l.loadNext()
     expect(lastCall('attributes').data).toEqual({ attributes: 'hot', page: 2, psize: 6, sorttype: '' })

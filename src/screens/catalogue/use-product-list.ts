@@ -8,6 +8,7 @@ import { usePaging } from '@/lib/paging'
 import { showBusy, hideBusy } from '@/ui/feedback'
 import type { ProductRow } from './records'
 import { isSuccess } from '@/service/status'
+import type { Settled } from '@/service/api'
 
 export const PAGE_SIZE = 6
 
@@ -45,31 +46,34 @@ export function useProductList(query: LocationQuery) {
     busyOwner = 0
   })
   const paging = usePaging<ProductRow>({
-    load(page, done) {
+    load(page, done, settled) {
       const id = ++requests
       const withBusy = page === 1 && (mode === 'category' || !sorted)
       if (withBusy) {
         busyOwner = id
         showBusy('加载中...')
       }
-      const reply = (res: { statusCode?: number, data?: unknown }) => {
+      // The indicator closes when the request settles, also without an answer.
+      const over: Settled = (final) => {
         if (busyOwner === id) {
           busyOwner = 0
           hideBusy()
         }
-        const ok = isSuccess(res) && Array.isArray(res.data)
-        if (ok && page === 1) title.value = text(query.title) ?? ''
-        done(ok ? (res.data as ProductRow[]) : null)
+        settled(final)
       }
       if (mode === 'category') {
         api.categorys({
           data: { pcate: text(query.pid), ccate: text(query.cid), page, psize: PAGE_SIZE, fields: '', sorttype: sortKey.value },
-        }, reply)
+        }, done, over)
       } else {
         // The first load of attribute mode goes without a sort key.
         const sorttype = sorted || page > 1 ? sortKey.value : undefined
-        api.attributes({ data: { attributes: text(query.attr), page, psize: PAGE_SIZE, sorttype } }, reply)
+        api.attributes({ data: { attributes: text(query.attr), page, psize: PAGE_SIZE, sorttype } }, done, over)
       }
+    },
+    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? (res.data as ProductRow[]) : null),
+    onPage(rows, page) {
+      if (rows && page === 1) title.value = text(query.title) ?? ''
     },
     // Fewer than a full page (an empty page included) ends the list.
     isLast: (rows) => rows.length < PAGE_SIZE,
@@ -87,13 +91,15 @@ export function useProductList(query: LocationQuery) {
     activeTab.value = tab
     if (mode === 'none') return
     sorted = true
-    // The rows shown stay until the new first page arrives; a failed one empties the list.
+    // The rows shown stay until the new first page arrives; a failed or unanswered one empties the list.
     paging.refresh((rows) => {
       if (rows == null) paging.setRows([])
     })
   }
 
-  if (mode !== 'none') paging.loadNext()
+  // With no mode nothing is ever loaded: the list is over, empty, from the start.
+  if (mode === 'none') paging.setRows([], true)
+  else paging.loadNext()
 
   return {
     mode,
@@ -102,12 +108,11 @@ export function useProductList(query: LocationQuery) {
     activeTab,
     priceDirection,
     rows: paging.rows,
+    state: paging.state,
     loading: paging.loading,
-    // With no mode nothing is ever loaded, so the infinite scroll stays off.
-    finished: mode === 'none' ? ref(true) : paging.finished,
-    loadNext: () => {
-      if (mode !== 'none') paging.loadNext()
-    },
+    finished: paging.finished,
+    loadNext: paging.loadNext,
+    retry: paging.retry,
     touchTab,
   }
 }

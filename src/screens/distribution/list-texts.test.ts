@@ -15,7 +15,7 @@ describe('loading rows of the distribution lists', () => {
   it.each([
     ['the withdrawal record', () => mount(Moneylist)],
     ['the month bill', () => mount(BillList)],
-    ['the team list', () => mount(TeamList, { props: { rows: [], enabled: true, loading: true } })],
+    ['the team list', () => mount(TeamList, { props: { rows: [], state: 'loading' } })],
   ])('%s shows a spinner without a text while a page is on its way', async (_name, open) => {
     const w = open()
     await flushPromises()

@@ -1,6 +1,6 @@
 // Promotion orders: four tabs by settlement state, paged by pulling up, and a search by order number
 // or buyer ID. A tab switch or a search replaces the list; answers for a replaced list are dropped.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
@@ -40,33 +40,26 @@ export function useExtension() {
   const counts = { total: queryText(q.total), lock: queryText(q.lock), refund: queryText(q.refund), ok: queryText(q.ok) }
   const stab = ref(toNum(queryText(q.stab)) || 1)
   const listType = ref(queryText(q.type) || 'total')
-  const shown = ref(true)
   const search = ref('')
   const searchLatest = createLatest()
-  // one ticket per list shown; a tab switch or a successful search takes a new one
-  const lists = createLatest()
-  let listAlive = lists.next()
 
   const paging = usePaging<PromoRow>({
-    load(page, done) {
-      const alive = listAlive
-      api.orderLists({ data: { type: listType.value, page, psize: PSIZE } }, (res) => {
-        if (!alive()) return
-        const rows = isSuccess(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null
-        if (page === 1) shown.value = rows != null && rows.length > 0
-        else if (rows == null || rows.length < PSIZE) toast(END_TEXT, 'middle', 1500)
-        done(rows)
-      })
+    load: (page, done, settled) => api.orderLists({ data: { type: listType.value, page, psize: PSIZE } }, done, settled),
+    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null),
+    onPage(rows, page) {
+      if (page > 1 && (rows == null || rows.length < PSIZE)) toast(END_TEXT, 'middle', 1500)
     },
     isLast: (rows) => rows.length < PSIZE,
   })
+  // The rows, or the empty panel once the list is over without any (a first page of none, a failed
+  // one, a search that found none).
+  const shown = computed(() => paging.state.value !== 'empty')
 
   function selectTab(tab: number, type: string) {
     searchLatest.cancel()
     stab.value = tab
     listType.value = type
     search.value = ''
-    listAlive = lists.next()
     paging.reload()
   }
 
@@ -86,10 +79,8 @@ export function useExtension() {
         return
       }
       const found = Array.isArray(res.data?.order) ? (res.data.order as PromoRow[]) : []
-      listAlive = lists.next()
       paging.reset()
       paging.setRows(found, true)
-      shown.value = found.length > 0
     })
   }
 

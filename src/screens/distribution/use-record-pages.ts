@@ -11,11 +11,10 @@ export const RECORD_PSIZE = 10
 
 export function useRecordPages<T>(op: OperationName, params: (page: number) => Params, rowsOf: (data: any) => unknown) {
   const paging = usePaging<T>({
-    load(page, done) {
-      api[op]({ data: params(page) }, (res) => {
-        const rows = isSuccess(res) ? rowsOf(res.data) : null
-        done(Array.isArray(rows) ? (rows as T[]) : null)
-      })
+    load: (page, done, settled) => api[op]({ data: params(page) }, done, settled),
+    rowsOf(res) {
+      const rows = isSuccess(res) ? rowsOf(res.data) : null
+      return Array.isArray(rows) ? (rows as T[]) : null
     },
     isLast: (rows, page) => page > 1 && rows.length < RECORD_PSIZE,
   })

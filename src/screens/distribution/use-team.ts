@@ -3,7 +3,6 @@
 import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { createLatest } from '@/lib/latest'
 import { looseEq, toNum } from '@/lib/loose'
 import { usePaging } from '@/lib/paging'
 import { toast } from '@/ui/feedback'
@@ -19,32 +18,23 @@ export function useTeam() {
   const shown = ref<TeamMember>({ avatar: defaultAvatar, id: '', nickname: '' })
   const ids = reactive({ current: '' as string | number, own: 0 as string | number, up: 0 as string | number, level: 0 as string | number })
   let agent: string | number = ''
-  const lists = createLatest()
-  let listAlive = lists.next()
 
   const paging = usePaging<TeamRow>({
-    load(page, done) {
-      const alive = listAlive
-      const a = agent
-      api.teamNext({ data: { agentid: a, page, psize: PSIZE } }, (res) => {
-        if (!alive()) return
-        if (!isSuccess(res)) {
-          done(null)
-          return
-        }
-        const rows: TeamRow[] = Array.isArray(res.data?.teamLists) ? res.data.teamLists : []
-        const m: TeamMember = res.data?.agentMember ?? { avatar: '', nickname: '', id: '' }
-        shown.value = m
-        if (toNum(ids.own) === 0) {
-          ids.own = m.id
-          ids.up = m.id
-        } else {
-          ids.up = m.agentid ?? ''
-          ids.level = m.id
-        }
-        ids.current = a
-        done(rows)
-      })
+    load: (page, done, settled) => api.teamNext({ data: { agentid: agent, page, psize: PSIZE } }, done, settled),
+    rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data?.teamLists) ? res.data.teamLists : []) : null),
+    // the header and the IDs follow the answered pages of the list now shown
+    onPage(rows, _page, res) {
+      if (rows == null) return
+      const m: TeamMember = res.data?.agentMember ?? { avatar: '', nickname: '', id: '' }
+      shown.value = m
+      if (toNum(ids.own) === 0) {
+        ids.own = m.id
+        ids.up = m.id
+      } else {
+        ids.up = m.agentid ?? ''
+        ids.level = m.id
+      }
+      ids.current = agent
     },
     isLast: (rows) => rows.length < PSIZE,
     // a failed page changes nothing: the list may be asked again
@@ -53,7 +43,6 @@ export function useTeam() {
 
   function showTeamOf(a: string | number) {
     agent = a
-    listAlive = lists.next()
     paging.reload()
   }
 

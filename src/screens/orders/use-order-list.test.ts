@@ -65,7 +65,9 @@ describe('order list paging', () => {
     list.init('')
     answer(callsOf('orderList')[0], rows(1, 2))
     list.loadMore()
+    // the final reply: the completion gets it, then the request settles
     callsOf('orderList')[1].done(res)
+    callsOf('orderList')[1].settled?.(res)
     list.loadMore()
     expect(callsOf('orderList')).toHaveLength(2)
     expect(ids(list.rows.value)).toEqual([1, 2])
@@ -79,7 +81,8 @@ describe('order list paging', () => {
     expect(ids(list.rows.value)).toEqual([1, 2])
     answer(callsOf('orderList')[1], 'nope', -1)
     expect(list.rows.value).toEqual([])
-    expect(list.loadingStatus.value).toBe(1)
+    // the placeholder shows its empty-state block
+    expect(list.state.value).toBe('empty')
   })
 
   it('ends with the latest first page and its own further pages, whatever order answers arrive in', () => {

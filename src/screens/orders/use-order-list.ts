@@ -35,22 +35,10 @@ export function tabStatus(tab: number | undefined): StatusFilter | undefined {
 /** The list widget: rows of the current filter, paged; answers of superseded loads are dropped. */
 export function useOrderList() {
   const statusType = ref<StatusFilter>('')
-  // 0 = the placeholder shows its loading picture, 1 = the empty-state block
-  const loadingStatus = ref(0)
-  // Whether the loading row may show: only until a first page has arrived (or a further page
-  // failed); later pages load without it, so the pause after a page never reads as loading.
-  const isloading = ref(true)
 
   const paging = usePaging<OrderRow>({
-    load(page, done) {
-      api.orderList<OrderRow[]>({ data: { page, status: statusType.value, psize: PSIZE } }, (res) => {
-        if (!isSuccess(res)) {
-          if (page > 1) isloading.value = false
-          return done(null)
-        }
-        done(Array.isArray(res.data) ? res.data : [])
-      })
-    },
+    load: (page, done, settled) => api.orderList({ data: { page, status: statusType.value, psize: PSIZE } }, done, settled),
+    rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data) ? res.data : []) : null),
     // a short page does not end the list: only an empty page (or a failure) does
     isLast: (rows) => rows.length === 0,
     pauseAfterPage: PAGE_PAUSE_MS,
@@ -59,10 +47,9 @@ export function useOrderList() {
   /** First-page load for a status; the rows shown stay until it is answered, a failure empties them. */
   function init(status: StatusFilter) {
     statusType.value = status
-    loadingStatus.value = 1
+    // rows of another filter never stand under this one's failure either
     paging.refresh((got) => {
       if (got == null) paging.setRows([])
-      else isloading.value = false
     })
   }
 
@@ -84,12 +71,12 @@ export function useOrderList() {
   return {
     rows: paging.rows,
     page: paging.page,
+    state: paging.state,
     loading: paging.loading,
     finished: paging.finished,
     statusType,
-    loadingStatus,
-    isloading,
     loadMore: paging.loadNext,
+    retry: paging.retry,
     init,
     cancel,
   }

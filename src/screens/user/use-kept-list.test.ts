@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calls, resetApi } from '@/service/testing/fake-api'
+import { calls, reply, resetApi } from '@/service/testing/fake-api'
 import { effectScope, nextTick, reactive } from 'vue'
 
 const scopes: Array<{ stop(): void }> = []
@@ -60,7 +60,7 @@ describe.each([
 
   it('stops loading after a failed page', () => {
     const { list } = mount(name)
-    last().done({})
+    reply(last(), {})
     expect(list.finished.value).toBe(true)
     list.loadNext()
     expect(calls).toHaveLength(1)
@@ -214,7 +214,7 @@ describe('kept list after removing ticked rows', () => {
   function reloadAfterRemoval(name: 'collect' | 'footprint', answer: unknown) {
     const m = removeOne(name)
     vi.advanceTimersByTime(100)
-    last().done(answer)
+    reply(last(), answer)
     return m
   }
   const listOp = (name: 'collect' | 'footprint') => keptKinds[name].listOp

@@ -73,12 +73,8 @@ export function useKeptList(kind: KeptKind) {
   const route = useRoute()
 
   const paging = usePaging<KeptRow>({
-    load(page, done) {
-      api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, (res) => {
-        if (isSuccess(res)) done(Array.isArray(res.data) ? res.data : [])
-        else done(null)
-      })
-    },
+    load: (page, done, settled) => api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, done, settled),
+    rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data) ? res.data : []) : null),
     isLast: kind.isLast,
   })
   const rows = paging.rows
@@ -160,7 +156,7 @@ export function useKeptList(kind: KeptKind) {
     api[kind.removeOp]({ data: { clearall: 1 } }, (res) => {
       if (!isSuccess(res)) return
       paging.reset()
-      paging.finished.value = true
+      paging.setRows([], true)
     })
   }
 
@@ -186,9 +182,11 @@ export function useKeptList(kind: KeptKind) {
     kind,
     rows,
     isEmpty,
+    state: paging.state,
     loading: paging.loading,
     finished: paging.finished,
     loadNext: paging.loadNext,
+    retry: paging.retry,
     editing,
     ticked,
     allTicked,

@@ -74,6 +74,11 @@ export function lastCall(op: string): FakeCall {
 export function answer(op: string, res: unknown): void {
   const call = calls.find((c) => c.op === op && !c.answered)
   if (!call) throw new Error(`no outstanding ${op} call`)
+  reply(call, res)
+}
+
+/** Answers this call with its final reply: the completion receives it and the request settles. */
+export function reply(call: FakeCall, res: unknown): void {
   call.done(res)
   call.settled?.(res as ResponseRecord)
 }
