@@ -160,7 +160,8 @@ describe('frame watching', () => {
     const b = document.createElement('div')
     b.innerHTML = '<iframe src="https://__bridge_loaded__"></iframe>'
     document.body.append(b)
-    await tick()
+    // each report comes a task after its navigation: wait for the four, however busy the machine
+    await vi.waitFor(() => expect(got).toHaveLength(4))
     expect(got).toEqual(['yy://first', 'yy://second', 'yy://second', 'https://__bridge_loaded__/'])
     b.remove()
   })

@@ -4,7 +4,7 @@
 // token refresh, and no lost reply leaves the control dead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeNetwork, type Answer, type FakeNetwork } from '@/service/testing/fake-network'
 import type { OperationName } from '@/service/endpoints'
@@ -182,6 +182,7 @@ beforeEach(() => {
   route.matched[1].meta = {}
 })
 afterEach(() => vi.unstubAllGlobals())
+enableAutoUnmount(afterEach)
 
 describe.each(CASES)('$name', (c) => {
   it('reaches the service once for touches all through a token refresh, and the shell pays once', async () => {

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createWebHashHistory, type Router } from 'vue-router'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { createShopRouter } from '@/router'
+import { testHistory } from '@/router/testing/test-history'
 import { stubRoutes } from '@/router/testing/stub-routes'
 import HeaderBar from './HeaderBar.vue'
 
 let router: Router
 
 async function at(...paths: string[]) {
-  window.history.replaceState(null, '', '/')
-  router = createShopRouter(createWebHashHistory(), stubRoutes())
+  router = createShopRouter(testHistory(), stubRoutes())
   for (const p of paths) await router.push(p)
   await router.isReady()
 }
@@ -26,6 +26,7 @@ function watchNavigation() {
 }
 
 afterEach(() => vi.restoreAllMocks())
+enableAutoUnmount(afterEach)
 
 describe('HeaderBar', () => {
   it('shows the title in the middle', async () => {
@@ -36,7 +37,7 @@ describe('HeaderBar', () => {
   it('steps back in the history by default', async () => {
     await at('/', '/list', '/details?id=3')
     await bar().find('.header-bar__back').trigger('click')
-    // the step back arrives through the history's popstate: wait for it rather than a fixed time
+    // the step back arrives through the history's listener: wait for it rather than a fixed time
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/list'))
   })
 

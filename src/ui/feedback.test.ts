@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
 vi.mock('vant/es/toast', () => ({
@@ -17,18 +17,27 @@ vi.mock('vant/es/dialog', () => ({
 }))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { toast, showBusy, hideBusy, messageBox, lazyControl } = await import('./feedback')
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// Each case gets the module as a fresh window has it: no control fetched yet, no box in line.
+let feedback: typeof import('./feedback')
+beforeEach(async () => {
+  vi.resetModules()
+  calls.length = 0
+  dialogs.length = 0
+  feedback = await import('./feedback')
+})
 
 describe('toasts fetched when first used', () => {
   it('closing before anything was shown does not fetch the control', async () => {
+    const { hideBusy, toast } = feedback
     hideBusy()
-    await settle()
-    expect(calls).toEqual([])
+    // a close that had fetched the control runs before this toast, which waits on the same fetch
+    toast('已保存')
+    await vi.waitFor(() => expect(calls).toContain('toast 已保存'))
+    expect(calls).toEqual(['toast 已保存'])
   })
 
   it('keeps the order of the calls made before the control arrived', async () => {
+    const { showBusy, hideBusy, toast } = feedback
     showBusy()
     hideBusy()
     toast('已保存')
@@ -44,8 +53,7 @@ describe('messageBox', () => {
     [{ title: 't', message: 'm', closeOnOutside: false, closeOnBack: false }, 'alert', { closeOnClickOverlay: false, closeOnPopstate: false }, 'confirm'],
     [{ title: 't', message: 'm', cancel: true, closeOnOutside: true }, 'confirm', { closeOnClickOverlay: true, closeOnPopstate: true }, 'cancel'],
   ])('%j opens a %s box closing on %j and reports %s', async (options, kind, closing, answer) => {
-    dialogs.length = 0
-    expect(await messageBox(options)).toBe(answer)
+    expect(await feedback.messageBox(options)).toBe(answer)
     expect(dialogs).toEqual([{ kind, options: expect.objectContaining({ ...closing, title: 't', message: 'm' }) }])
   })
 })
@@ -55,7 +63,7 @@ describe('controls fetched on first use', () => {
     const load = vi.fn()
       .mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
       .mockResolvedValue('kit')
-    const control = lazyControl(load)
+    const control = feedback.lazyControl(load)
     await expect(control.get()).rejects.toThrow('Failed to fetch')
     expect(control.fetched()).toBe(false)
     await expect(control.get()).resolves.toBe('kit')

@@ -1,6 +1,6 @@
 // Message boxes with the kit's real dialog in the page: the line they wait in and their answers.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { messageBox, type BoxAnswer } from './feedback'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BoxAnswer, MessageBoxOptions } from './feedback'
 
 const shownMessages = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')]
@@ -26,9 +26,13 @@ beforeAll(async () => {
   await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
 }, 60_000)
 
-afterEach(async () => {
-  // leave no box open for the next case
-  for (let i = 0; i < 4 && shownMessages().length; i++) await click('confirm')
+// Each case starts as a fresh window: an empty line of boxes and the kit's dialog not yet in the
+// page (a box closed at the end of a case is still leaving, and would count as shown in the next).
+let messageBox: (o: MessageBoxOptions) => Promise<BoxAnswer>
+beforeEach(async () => {
+  vi.resetModules()
+  document.body.replaceChildren()
+  ;({ messageBox } = await import('./feedback'))
 })
 
 describe('message boxes', () => {

@@ -85,11 +85,14 @@ test('a link to one of the shop\'s own screens in rich text still takes the memb
   const id = productWith(service, { content: '<p>更多好物请看<a href="#/userCenter">会员中心</a>，或<a href="https://other.site">别处</a></p>' })
   await openApp(page, { member: 1, path: `/details?id=${id}` })
   const rich = page.locator('.pd-page .rich-text').first()
+  // a link that still led off-site would start loading the other site with the touch
+  const leaving: string[] = []
+  page.on('request', (r) => void (r.isNavigationRequest() && leaving.push(r.url())))
   await rich.getByText('别处').click()
-  await page.waitForTimeout(300)
-  expect(page.url()).toContain(`#/details?id=${id}`)
   await rich.getByText('会员中心').click()
   await expect(page).toHaveURL(/#\/userCenter$/)
+  // the second touch came after the first had done whatever it would do
+  expect(leaving).toEqual([])
   const { nickname } = service.get<{ nickname: string }>('SELECT nickname FROM members WHERE id = 1')!
   await expect(page.getByText(nickname).first()).toBeVisible()
 })
@@ -103,16 +106,15 @@ test('a QR address that is no picture is neither shown nor handed to the shell',
     answered = true
     return route.fulfill({ json: { statusCode: 1, result: hostile } })
   })
+  const qrAnswer = page.waitForResponse(/\/qrimgs\?/)
   await openApp(page, { member: 1, path: '/vipCenter' })
   await expect(page.getByRole('heading', { name: '林晓岚' })).toBeVisible()
   await expect.poll(() => answered).toBe(true)
-  await page.waitForTimeout(200)
-  // the small picture (when there is one) opens the popup, whose picture goes to the shell
-  const qr = page.locator('[data-test="qr"]')
-  if (await qr.count()) {
-    await qr.click()
-    await page.locator('.qr-popup__img').click({ force: true })
-  }
+  // the page has read the answer and drawn what it set off
+  await (await qrAnswer).finished()
+  await afterFrames(page)
+  // the small picture, which opens the popup whose picture goes to the shell, is not there to touch
+  await expect(page.locator('[data-test="qr"]')).toHaveCount(0)
   const sources = await page.locator('#app img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
   expect(sources.filter((s) => /javascript/i.test(s))).toEqual([])
   const calls = await shell.calls(page)

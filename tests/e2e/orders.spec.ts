@@ -251,7 +251,9 @@ test.describe('orders', () => {
     const field = page.getByPlaceholder('选填')
     await field.fill('包装破损')
     await field.press('Enter')
-    await page.waitForTimeout(400)
+    // a refund started by the key would hold 确认 locked from the next frame until its box is answered
+    await afterFrames(page)
+    await expect(page.locator('.drawback__submit')).toBeEnabled()
     await expect(dialog(page)).toBeHidden()
     await expect(page).toHaveURL(/#\/drawback\?/)
     expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: 0 })

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type Service } from './harness'
 import { ROOT } from './harness-paths'
+import { billQuery } from './seed-clock'
 import { textContrast, touchTargets } from './review-probe'
 
 const MIN_TOUCH = 44
@@ -19,6 +20,8 @@ interface Screen {
   handOver?: (page: Page, s: Service) => Promise<void>
   /** Brings the screen into the state to review (a popup, edit mode) once it is shown. */
   then?: (page: Page) => Promise<void>
+  /** What the screen shows once it has its content: the review looks at a full screen, not an empty one. */
+  has?: string
 }
 
 const one = <T>(s: Service, sql: string) => s.get<T>(sql)!
@@ -52,7 +55,7 @@ const SCREENS: Screen[] = [
   { name: 'moneylist', path: () => '/moneylist' },
   { name: 'outmoney', path: () => '/outmoney' },
   { name: 'detailed', path: () => '/detailed' },
-  { name: 'bill', path: () => '/bill?y=2026&m=3' },
+  { name: 'bill', path: (s) => `/bill?${billQuery(s)}`, has: '[data-test="bill-row"]' },
   { name: 'disapply', path: () => '/vipCenter/apply' },
   { name: 'team', path: () => '/team' },
   { name: 'partnerInfo', path: (s) => `/partnerInfo?openid=${one<{ openid: string }>(s, 'SELECT openid FROM members WHERE agentid = 1 ORDER BY id LIMIT 1').openid}` },
@@ -182,6 +185,7 @@ test('the review visits every path of the route table', () => {
 for (const screen of SCREENS) {
   test(`review ${screen.name}: touch areas and text contrast`, async ({ page, service, openApp }) => {
     await show(page, service, openApp, screen)
+    if (screen.has) await expect(page.locator(screen.has).first()).toBeVisible()
     // touch first: the contrast pass lets every element take touches while it looks
     const touch = await page.evaluate(touchTargets, MIN_TOUCH)
     const contrast = await page.evaluate(textContrast)

@@ -82,11 +82,15 @@ test('payment_post answered with HTTP 500: the button works again and paying the
   await openApp(page, { member: 1, path: `/order/pay?orderid=${pending.ordersn}` })
   await expect(page.getByText(`-${pending.ordersn}`)).toBeVisible()
   await setFault(service, 'payment_post', 'http500')
-  const pay = page.getByRole('button', { name: '支付订单', exact: true })
+  const pay = page.locator('button.go')
+  await expect(pay).toHaveText('支付订单')
+  const refused = page.waitForResponse((r) => r.url().includes('/orders/payment?') && r.status() === 500)
   await pay.click()
-  // no answer to pay with: the shell is not asked, and the button is back
-  await expect.poll(() => service.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE orderid = ?', pending.id)!.n).toBe(0)
-  await expect(pay).toBeVisible()
+  await refused
+  // no answer to pay with: the button is back (the reply has been dealt with), and the shell is not asked
+  await expect(pay).toBeEnabled()
+  await expect(pay).toHaveText('支付订单')
+  expect(service.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE orderid = ?', pending.id)!.n).toBe(0)
   expect((await shell.calls(page)).filter((c) => c.handler === 'payment')).toHaveLength(0)
 
   await setFault(service, 'payment_post', null)

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, type Service } from './harness'
+import { afterFrames, test, expect, type Service } from './harness'
 import { runDir } from './harness-paths'
 
 test.use({ vueDevBuild: true })
@@ -278,6 +278,39 @@ async function setServiceFault(s: Service, mode: string | null) {
   expect(res.ok).toBe(true)
 }
 
+/**
+ * The page's operation requests that are still without their reply, counted from the call on.
+ * `settled` resolves once each has its reply (or failed) and the page has had two frames to act on
+ * it, in which a request it starts shows; again, until none is left. Under a mode that holds every
+ * reply there is nothing to wait for. False when a reply did not come in 20 s.
+ */
+function watchReplies(page: Page, s: Service) {
+  type Req = import('@playwright/test').Request
+  const out = new Set<Req>()
+  const start = (r: Req) => {
+    const u = new URL(r.url())
+    if (u.origin === s.url && u.searchParams.has('access_token')) out.add(r)
+  }
+  const end = (r: Req) => void out.delete(r)
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    async settled(held: boolean): Promise<boolean> {
+      for (;;) {
+        if (!held && !(await expect.poll(() => out.size, { timeout: 20_000 }).toBe(0).then(() => true, () => false))) return false
+        await afterFrames(page)
+        if (held || out.size === 0) return true
+      }
+    },
+    stop() {
+      page.off('request', start)
+      page.off('requestfinished', end)
+      page.off('requestfailed', end)
+    },
+  }
+}
+
 /** Opens the route under one mode and tells what broke ("" when nothing). */
 async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<string> {
   const problems = new Set<string>()
@@ -328,6 +361,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   page.on('request', onRequest)
   page.on('response', onResponse)
   page.on('requestfailed', onFailed)
+  const replies = watchReplies(page, s)
   try {
     // Leave the last visit's page first, so nothing of it reaches this one.
     await page.goto('about:blank')
@@ -347,7 +381,8 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     const built = await page
       .waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, { timeout: 3000 })
       .then(() => true, () => false)
-    await page.waitForTimeout(mode.settle)
+    // what the screen asked for has come and has been acted on (a hanging service answers nothing)
+    if (!(await replies.settled(mode.service === 'hang'))) problems.add('unanswered')
     // A guarded screen opened straight at its address waits for an answer that never comes.
     if (!built && v.guarded && mode.noReply) waiting = true
     else if (!built) problems.add('not built')
@@ -355,7 +390,8 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
       // The double-send check proves nothing unless the button was there and was tapped. A screen
       // may lack it when the answers it needs are broken (no order, no shop): then it is not asked.
       if ((await v.touch(page)) === 0 && mode.intact) problems.add('not tapped')
-      await page.waitForTimeout(mode.settle)
+      // a second send would follow a reply to the taps: each has come and has been acted on
+      if (!(await replies.settled(mode.service === 'hang'))) problems.add('unanswered')
     }
     for (const [op, n] of Object.entries(doubles)) problems.add(`${op}×${n}`)
 
@@ -393,6 +429,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     page.off('request', onRequest)
     page.off('response', onResponse)
     page.off('requestfailed', onFailed)
+    replies.stop()
   }
   if (errors.length) problems.add(errors.some((e) => e.startsWith('pageerror')) ? 'pageerror' : 'console')
   const detail = [...new Set(errors)].slice(0, 4).map((e) => e.slice(0, 240))

@@ -2,7 +2,7 @@
 // balance, feedback with pictures, the service contact and log-out. Each is checked on screen and,
 // where something is stored, in the service's database.
 import type { Page } from '@playwright/test'
-import { shoot, test, expect, type Service } from './harness'
+import { afterFrames, shoot, test, expect, type Service } from './harness'
 
 const menuItem = (page: Page, label: string) => page.locator('.menu').getByRole('button', { name: label })
 const keptRows = (page: Page) => page.locator('[data-kept-row]')
@@ -14,12 +14,15 @@ function titleOf(service: Service, id: number): string {
 }
 
 test.describe('user centre', () => {
-  test('the profile opened at its address loads its record once, and a save steps back to the user centre', async ({ page, openApp, serviceReplies }) => {
+  test('the profile opened at its address loads its record once, and a save steps back to the user centre', async ({ page, openApp, serviceReplies, serviceRequests }) => {
     await openApp(page, { path: '/userCenter/userInfo' })
     await expect(page.getByPlaceholder('请输入昵称')).not.toHaveValue('')
-    await page.waitForTimeout(300)
+    // every record asked for has come, and what the answers set off has run: a further load started by then
+    const records = (list: { path: string }[]) => list.filter((r) => r.path === '/members/memberInfo').length
+    await expect.poll(() => records(serviceReplies) === records(serviceRequests)).toBe(true)
+    await afterFrames(page)
     // the user centre's own record and the profile's, one each
-    expect(serviceReplies.filter((r) => r.path === '/members/memberInfo').length).toBe(2)
+    expect(records(serviceRequests)).toBe(2)
     for (const [placeholder, value] of [['请输入支付宝账号', 'lan@pay.example'], ['请输入支付宝真实姓名', '林晓岚'], ['请输入真实姓名', '林晓岚']]) {
       const field = page.getByPlaceholder(placeholder)
       if (!(await field.inputValue())) await field.fill(value)

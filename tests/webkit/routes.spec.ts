@@ -2,6 +2,7 @@
 // it renders with no page error, no console error and no Vue warning (the build on Vue's
 // development runtime), and nothing on it is wider than the window.
 import { test, expect, PHONES, type Phone, type Service } from './harness'
+import { billQuery } from '../e2e/seed-clock'
 
 test.use({ vueDevBuild: true })
 
@@ -14,8 +15,11 @@ const teamOpenid = (s: Service) => s.get<{ openid: string }>('SELECT openid FROM
 const addressId = (s: Service) => s.get<{ id: number }>('SELECT id FROM addresses WHERE mid = 1 ORDER BY id LIMIT 1')!.id
 const anyOrdersn = (s: Service) => s.get<{ ordersn: string }>('SELECT ordersn FROM orders ORDER BY id LIMIT 1')!.ordersn
 
-/** Each route's address with the query its openers pass; `handOver` is what its opener leaves in the store first. */
-const ADDRESSES: { path: string; query?: (s: Service) => string; handOver?: 'buyNow' }[] = [
+/**
+ * Each route's address with the query its openers pass; `handOver` is what its opener leaves in the
+ * store first; `has`, what it shows once it has its content (so it is not looked at empty).
+ */
+const ADDRESSES: { path: string; query?: (s: Service) => string; handOver?: 'buyNow'; has?: string }[] = [
   { path: '/' },
   { path: '/details', query: (s) => `id=${product(s)}` },
   { path: '/list', query: () => `attr=ishot&title=${encodeURIComponent('热卖推荐')}` },
@@ -33,7 +37,7 @@ const ADDRESSES: { path: string; query?: (s: Service) => string; handOver?: 'buy
   { path: '/moneylist' },
   { path: '/outmoney' },
   { path: '/detailed' },
-  { path: '/bill', query: () => 'y=2026&m=5' },
+  { path: '/bill', query: billQuery, has: '[data-test="bill-row"]' },
   { path: '/vipCenter/apply' },
   { path: '/team' },
   { path: '/partnerInfo', query: (s) => `openid=${teamOpenid(s)}` },
@@ -129,6 +133,7 @@ async function visit(phone: Phone, service: Service, address: (typeof ADDRESSES)
     ...report.errors.map((e) => `error: ${e.slice(0, 300)}`),
     ...report.warnings.map((w) => `warning: ${w.split('\n').slice(0, 2).join(' ').slice(0, 300)}`),
     ...(await overflow(phone)).map((o) => `too wide: ${o}`),
+    ...(address.has && !(await phone.js((sel: string) => !!document.querySelector(sel), address.has)) ? [`shows no ${address.has}`] : []),
   ]
 }
 

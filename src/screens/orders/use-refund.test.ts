@@ -1,9 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- small host screens and stubs for the router */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createWebHashHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createRouter, RouterView, type Router } from 'vue-router'
+import { testHistory } from '@/router/testing/test-history'
 import type { Completion } from '@/service/api'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -26,9 +27,8 @@ const Stub = defineComponent({ render: () => h('i') })
 
 /** Opens `location` above the order list, or straight at its address with `earlier` empty. */
 async function open(location: Parameters<Router['push']>[0], earlier: string[] = ['/order']) {
-  window.history.replaceState(null, '', '/')
   router = createRouter({
-    history: createWebHashHistory(),
+    history: testHistory(),
     routes: [
       {
         path: '/order', name: 'order', component: { render: () => h(RouterView) },
@@ -54,6 +54,7 @@ beforeEach(() => {
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 afterEach(() => vi.useRealTimers())
+enableAutoUnmount(afterEach)
 
 describe('refund application', () => {
   const openForm = () => open({ name: 'drawback', query: { money: '58.00', orderid: '7' } })
@@ -107,8 +108,6 @@ describe('refund application', () => {
       vi.mocked(messageBox).mockResolvedValue(answer === 'cancel' ? 'cancel' : 'confirm')
       resetApi()
       await open({ name: 'drawback', query: { money: '58.00', orderid: '7' } }, earlier)
-      // a window opened at the address has no earlier entry of the app to step back to
-      if (!earlier.length) vi.spyOn(router, 'back').mockImplementation(() => {})
       await screen.submit()
       await flushPromises()
       if (answer === 'refused') callsOf('orderD')[0].done({ statusCode: -1, data: '' })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { createWebHashHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: vi.fn() } }))
@@ -15,6 +15,7 @@ import { answer, callsOf, resetApi } from '@/service/testing/fake-api'
 import { createShopRouter } from '@/router'
 import ChildOutlet from '@/router/ChildOutlet.vue'
 import { stubRoutes } from '@/router/testing/stub-routes'
+import { testHistory } from '@/router/testing/test-history'
 import UserInfo from './UserInfo.vue'
 import Opinion from './Opinion.vue'
 
@@ -25,7 +26,6 @@ const UserCentre = defineComponent({ name: 'UserCentreHost', render: () => h('di
 
 /** Opens the paths in turn; the first is where the window was opened. */
 async function open(...paths: string[]) {
-  window.history.replaceState(null, '', '/')
   const table = stubRoutes()
   const centre = table.find((r) => r.name === 'userCenter')!
   centre.component = UserCentre
@@ -33,7 +33,7 @@ async function open(...paths: string[]) {
     if (child.name === 'userInfo') child.component = UserInfo
     if (child.name === 'opinion') child.component = Opinion
   }
-  router = createShopRouter(createWebHashHistory(), table)
+  router = createShopRouter(testHistory(), table)
   await router.push(paths[0])
   await router.isReady()
   wrapper = mount(App, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
@@ -68,8 +68,6 @@ describe('a screen opened at its address steps back to the user centre', () => {
 
   it('the profile, after a successful save', async () => {
     await open('/userCenter/userInfo')
-    // a window opened at this address has no earlier entry of the app to go back to
-    vi.spyOn(router, 'back').mockImplementation(() => {})
     answer('memberInfo', { statusCode: 1, data: member })
     await flushPromises()
     await wrapper.find('.submit').trigger('click')
@@ -80,7 +78,6 @@ describe('a screen opened at its address steps back to the user centre', () => {
 
   it('the feedback, 2000 ms after a successful sending', async () => {
     await open('/userCenter/opinion')
-    vi.spyOn(router, 'back').mockImplementation(() => {})
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await wrapper.find('textarea').setValue('图片加载太慢')
     await wrapper.find('.send').trigger('click')
