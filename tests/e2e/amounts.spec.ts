@@ -44,7 +44,7 @@ test('the cart shows huge prices and total as digits, each inside its row', asyn
   // n entries of that price, each 1e20 times: about 2.96e40 for three, with every digit written out.
   const total = (await page.locator('.cart-total').innerText()).replace(/\s/g, '')
   expect(total).toMatch(/^¥[1-9]\d{39,}\.\d\d$/)
-  expect(Number(total.slice(1)) / (n * 98765432109876543210.99 * 1e20)).toBeCloseTo(1, 10)
+  expect(Number(total.slice(1)) / (n * Number(HUGE_PRICE) * 1e20)).toBeCloseTo(1, 10)
 
   await shoot(page, 'cart-huge')
   await atWidths(page, async (width) => {
