@@ -7,7 +7,7 @@ import { routes } from '../routes'
 const Stub = defineComponent({ name: 'StubScreen', render: () => h('div') })
 
 function strip(list: RouteRecordRaw[], guards: boolean): RouteRecordRaw[] {
-  return list.map((r) => ({
+  return list.map((r) => r.redirect ? r : ({
     path: r.path,
     name: r.name,
     component: Stub,
