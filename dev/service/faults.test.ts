@@ -19,7 +19,7 @@ describe('fault rules', () => {
       '/carts': { kind: 'delay', ms: 250 },
       '*': { kind: 'jitter', ms: 800 },
     })
-    expect(() => parseRules('nosuchop=hang')).toThrow(/unknown operation/)
+    for (const name of ['nosuchop', 'constructor', 'toString', '__proto__']) expect(() => parseRules(`${name}=hang`)).toThrow(/unknown operation/)
     expect(() => parseRules('*=explode')).toThrow(/unknown fault mode/)
   })
 

@@ -49,7 +49,7 @@ const ops = endpoints as Record<string, readonly [string, string]>
 export function routeKey(op: string): string {
   const name = op.trim()
   if (name === '*' || name === '') return '*'
-  if (ops[name]) return `${ops[name][0]} ${ops[name][1]}`
+  if (Object.hasOwn(ops, name)) return `${ops[name][0]} ${ops[name][1]}`
   if (/^(GET|POST|PUT|DELETE) \//.test(name)) return name
   if (name.startsWith('/')) return name
   throw new Error(`unknown operation "${op}"`)

@@ -240,6 +240,22 @@ describe('bad input', () => {
     expect(one('SELECT COUNT(*) AS n FROM goods').n).toBe(goods)
   })
 
+  // Names every plain object inherits: a lookup table answers only for its own entries.
+  const INHERITED = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf']
+  const lookups: [string, Record<string, string | number>, string][] = [
+    ...INHERITED.flatMap((v): [string, Record<string, string | number>, string][] => [
+      ['/products/search', { keywords: '茶', sorttype: v }, '排序方式无效'],
+      ['/products/categories', { pcate: 1, sorttype: v }, '排序方式无效'],
+      ['/products/attributes', { attributes: 'ishot', sorttype: v }, '排序方式无效'],
+      ['/commissions/orderLists', { type: v, page: 1, psize: 10 }, '订单类型无效'],
+    ]),
+    ['/products/search', { keywords: '茶', sorttype: 'cheapest' }, '排序方式无效'],
+    ['/commissions/orderLists', { type: 'all', page: 1, psize: 10 }, '订单类型无效'],
+  ]
+  it.each(lookups)('GET %s %j answers "%s"', async (path, params, message) => {
+    expect(await svc.call('GET', path, params, { session: s1 })).toEqual({ statusCode: -1, result: message })
+  })
+
   it('answers a malformed body with the envelope', async () => {
     const res = await svc.app.inject({
       method: 'POST',
@@ -403,6 +419,18 @@ describe('dev routes', () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')
     const bad = await svc.app.inject({ method: 'POST', url: '/__dev/upload', payload: { dataUrl: `data:image/svg+xml;base64,${svg}` } })
     expect(bad.json().statusCode).toBe(-1)
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n'],
+    ['with a truncated body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+    ['with a truncated header', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-da'],
+    ['with no part at all', 'multipart/form-data; boundary=x', '--x--\r\n'],
+  ])('refuses a multipart upload %s with "请选择图片" and stores nothing', async (_case, type, payload) => {
+    const before = one('SELECT COUNT(*) AS n FROM uploads').n
+    const res = await svc.app.inject({ method: 'POST', url: '/__dev/upload', headers: { 'content-type': type }, payload })
+    expect([res.statusCode, res.json()]).toEqual([400, { statusCode: -1, result: '请选择图片' }])
+    expect(one('SELECT COUNT(*) AS n FROM uploads').n).toBe(before)
   })
 
   it('lists the demo members and logs one in', async () => {

@@ -40,7 +40,7 @@ describe('route table', () => {
   it('has exactly the named routes, each name once, and a screen for every route', () => {
     const names: string[] = []
     const walk = (list: RouteRecordRaw[]) =>
-      list.forEach((r) => {
+      list.filter((r) => !r.redirect).forEach((r) => {
         names.push(String(r.name))
         expect(r.component).toBeTruthy()
         if (r.children) walk(r.children)
@@ -60,7 +60,7 @@ describe('route table', () => {
   it.each([
     ['/userCenter', 'order', '/order'],
     ['/', 'search', '/search'],
-    ['/category/list', 'list/details', '/category/list/details'],
+    ['/address/add', 'edit', '/address/edit'],
   ])('from %s the relative path %s opens %s', async (from, rel, expected) => {
     const router = fresh()
     await router.push(from)
@@ -68,10 +68,25 @@ describe('route table', () => {
     expect(router.currentRoute.value.path).toBe(expected)
   })
 
-  it('shows nothing for a location that matches no route', async () => {
+  it.each([
+    ['/nowhere/at/all?x=1'],
+    ['//evil.example'],
+    ['/details/more'],
+    [`/${'long'.repeat(25_000)}`],
+    [`/${'a/'.repeat(20_000)}`],
+  ])('opens home for a location that names no route (%s), and back returns to the screen before', async (path) => {
     const router = fresh()
-    await router.push('/nowhere/at/all')
-    expect(router.currentRoute.value.matched).toEqual([])
+    await router.push('/userCenter')
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('userCenter'))
+  })
+
+  it('opens home for a first location that names no route', async () => {
+    const router = fresh()
+    await router.push('/no-such-screen')
+    expect(router.currentRoute.value.name).toBe('home')
   })
 
   it('replaces the history entry and steps back over it', async () => {

@@ -132,4 +132,8 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { path: '/test', name: 'test', component: () => import('@/screens/catalogue/Empty.vue') },
+  // An address that names no route (a mistyped or foreign link, "#//evil.example", a rich-text link
+  // to a screen that does not exist) would leave an empty window: it opens home instead, without its
+  // query. Reached through the address (a link, the shell), the unknown entry is replaced by home's.
+  { path: '/:unknown(.*)', redirect: () => ({ path: '/', query: {}, hash: '' }) },
 ]

@@ -37,6 +37,8 @@ export interface Service {
   ship(orderid: number): Promise<{ express: string; expresscom: string; expresssn: string }>
   /** The merchant decides an open refund (agree by default). */
   decideRefund(refundid: number, agree?: boolean): Promise<void>
+  /** Makes operation `op` ("*" for all) misbehave in fault mode `mode` (faults.ts); null clears it. */
+  fault(op: string, mode: string | null): Promise<void>
   /** The running service itself (its `db` handle writes; use it only to arrange unusual states). */
   app: ShopApp
 }
@@ -195,6 +197,10 @@ export const test = base.extend<Fixtures>({
       async decideRefund(refundid, agree = true) {
         const res = (await app.inject({ method: 'POST', url: '/__dev/refund', payload: { refundid, agree } })).json()
         if (res.statusCode !== 1) throw new Error(`refund ${refundid}: ${res.result}`)
+      },
+      async fault(op, mode) {
+        const res = await app.inject({ method: 'POST', url: '/__dev/faults', payload: { op, mode } })
+        if (res.statusCode !== 200) throw new Error(`fault ${op}=${mode}: ${res.body}`)
       },
       app,
     }

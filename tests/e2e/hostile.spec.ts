@@ -152,3 +152,45 @@ test('query values with markup show as text', async ({ page, openApp }) => {
   expect(await w.marker()).toBeNull()
   expect(w.dialogs).toEqual([])
 })
+
+test.describe('an address that names no screen', () => {
+  const homeShown = async (page: Page) => {
+    await expect(page.locator('.v-tabbar__item.is-active')).toHaveText(/首页/)
+    await expect(page.locator('.home__search-text')).toBeVisible()
+  }
+
+  for (const [kind, path] of [
+    ['an unknown screen', '/nonexistent?from=elsewhere'],
+    ['another site', '//evil.example/login'],
+    ['a 100 KB path', `/${'x'.repeat(100_000)}`],
+  ]) {
+    test(`opened straight (${kind}), it opens home in its place`, async ({ page, service, openApp }) => {
+      const w = await watch(page)
+      await openApp(page, { member: 1, path })
+      await expect(page).toHaveURL(`${service.url}/index.html#/`)
+      await homeShown(page)
+      expect(w.popups).toEqual([])
+      // Home took its history entry: one step back leaves the app instead of finding it again.
+      await page.goBack()
+      expect(page.url()).not.toContain('index.html')
+    })
+  }
+
+  test('a rich-text link to a screen that does not exist opens home; back returns to the product', async ({ page, service, openApp }) => {
+    const id = productWith(service, { content: '<p>更多好物请看<a href="#/no-such-screen?id=3">新品专区</a></p>' })
+    const { title } = service.get<{ title: string }>('SELECT title FROM goods WHERE id = ?', id)!
+    await openApp(page, { member: 1, path: `/details?id=${id}` })
+    const rich = page.locator('.pd-page .rich-text').first()
+    await expect(rich).toBeVisible()
+    const entries = await page.evaluate(() => history.length)
+    await rich.getByText('新品专区').click()
+    await expect(page).toHaveURL(`${service.url}/index.html#/`)
+    await homeShown(page)
+    await expect(page.locator('.pd-page')).toHaveCount(0)
+    // The link's entry became home's: one step back is the product again.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`#/details\\?id=${id}$`))
+    await expect(page.locator('.pd-page').getByText(title).first()).toBeVisible()
+  })
+})

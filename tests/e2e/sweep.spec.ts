@@ -29,7 +29,7 @@ interface Mode {
   shell?: string
   /** How long replies may take under this mode. */
   settle: number
-  /** The service's answers never reach the completions (guards that wait for them keep waiting). */
+  /** The service never answers (guards that wait for it keep waiting, until the request's deadline). */
   noReply?: boolean
   /** Only for screens that call the shell beyond start-up. */
   shellScreens?: boolean
@@ -45,7 +45,8 @@ const MODE_GROUPS: Record<string, Mode[]> = {
     { name: 'delay', service: 'delay:400', settle: 650, intact: true },
     { name: 'jitter', service: 'jitter:700', settle: 850, intact: true },
     { name: 'hang', service: 'hang', settle: 300, noReply: true },
-    { ...quick('http500'), noReply: true },
+    // An HTTP error settles the request: a guarded screen gives way to the one beneath.
+    quick('http500'),
     ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
   ],
   fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick)],
@@ -383,7 +384,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
       .then(() => true, () => false)
     // what the screen asked for has come and has been acted on (a hanging service answers nothing)
     if (!(await replies.settled(mode.service === 'hang'))) problems.add('unanswered')
-    // A guarded screen opened straight at its address waits for an answer that never comes.
+    // A guarded screen opened straight at its address waits while its request is out.
     if (!built && v.guarded && mode.noReply) waiting = true
     else if (!built) problems.add('not built')
     if (built && v.touch) {

@@ -139,7 +139,7 @@ async function visit(phone: Phone, service: Service, address: (typeof ADDRESSES)
 
 test('the table holds every route of the app', async ({ phone }) => {
   await phone.open({ member: 1, path: '/test' })
-  const paths = await phone.js(() => ((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$router.getRoutes() as { path: string }[]).map((r) => r.path))
+  const paths = await phone.js(() => ((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$router.getRoutes() as { path: string; redirect?: unknown }[]).filter((r) => !r.redirect).map((r) => r.path))
   expect([...new Set(paths)].sort()).toEqual([...new Set(ADDRESSES.map((a) => a.path))].sort())
 })
 
@@ -183,3 +183,32 @@ for (let i = 0; i < ADDRESSES.length; i += CHUNK) {
     expect(found).toEqual([])
   })
 }
+
+test('an address that names no screen opens home in its place', async ({ phone }) => {
+  for (const path of ['/nonexistent?x=1', '//evil.example/login', `/${'x'.repeat(100_000)}`]) {
+    await phone.open({ member: 1, path })
+    await phone.until(() => phone.js(() => location.hash === '#/'), `${path.slice(0, 40)} gave way to home`)
+    await phone.reads('.v-tabbar__item.is-active', /首页/)
+    await phone.find('.home__search-text')
+  }
+})
+
+test('a guarded screen opened straight while the service answers HTTP 500 shows the screen beneath', async ({ phone, service }) => {
+  await service.fault('*', 'http500')
+  const o = shipped(service)
+  for (const [path, beneath, title] of [
+    [`/orderd?oid=${pending(service).id}`, '#/order', '我的订单'],
+    [`/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}`, '#/order', '我的订单'],
+    [`/payselect?orderid=${pending(service).ordersn}`, '#/confirmorder', '确认订单'],
+  ]) {
+    await phone.open({ member: 1, path })
+    await phone.until(() => phone.js((h: string) => location.hash === h, beneath), `${path} gave way to ${beneath}`)
+    await phone.reads('.header-bar__title', title)
+    await phone.tap('.header-bar__back')
+    await phone.until(() => phone.js((h: string) => location.hash !== h, beneath), `the back control of ${beneath} moves`)
+  }
+  await phone.open({ member: 1, path: '/special?key=spring-sale' })
+  await phone.until(() => phone.js(() => location.hash === '#/'), 'the topic gave way to home')
+  await phone.tap('.v-tabbar__item', '个人中心')
+  await phone.until(() => phone.js(() => location.hash === '#/userCenter'), 'the tab bar moves')
+})

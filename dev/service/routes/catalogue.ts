@@ -66,17 +66,19 @@ export function listProduct(g: GoodsRow) {
   }
 }
 
-const SORTS: Record<string, string> = {
-  '': 'id ASC',
-  sales: 'sales DESC, id ASC',
-  new: 'createtime DESC, id DESC',
-  price_desc: 'marketprice DESC, id ASC',
-  price_asc: 'marketprice ASC, id ASC',
-}
+// A Map, not an object: a sort name such as "constructor" or "__proto__" must not find an inherited
+// property and land in the ORDER BY.
+const SORTS = new Map([
+  ['', 'id ASC'],
+  ['sales', 'sales DESC, id ASC'],
+  ['new', 'createtime DESC, id DESC'],
+  ['price_desc', 'marketprice DESC, id ASC'],
+  ['price_asc', 'marketprice ASC, id ASC'],
+])
 
 function sortOf(p: Record<string, string>): string {
   const s = (p.sorttype ?? '').trim()
-  const order = SORTS[s]
+  const order = SORTS.get(s)
   if (!order) throw new Fail('排序方式无效')
   return order
 }

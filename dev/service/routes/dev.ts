@@ -35,6 +35,20 @@ function refuse(reply: FastifyReply, e: unknown) {
   throw e
 }
 
+/**
+ * The picture in a multipart upload's "file" part. A form the parser cannot read (no boundary, a
+ * body cut short) holds no picture, like a form without that part.
+ */
+async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await req.file()
+    if (file?.fieldname === 'file') return await file.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Fail('图片大小须在5MB以内')
+  }
+  throw new Fail('请选择图片')
+}
+
 export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, nowSec, settings, originOf } = deps
 
@@ -92,9 +106,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     try {
       let data: Buffer
       if (req.isMultipart()) {
-        const file = await req.file()
-        if (!file || file.fieldname !== 'file') throw new Fail('请选择图片')
-        data = await file.toBuffer()
+        data = await uploadedFile(req)
       } else {
         const url = String(body(req).dataUrl ?? '')
         const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=\s]+)$/.exec(url)
@@ -108,7 +120,6 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
       db.prepare('INSERT INTO uploads (id, mime, data, createtime) VALUES (?, ?, ?, ?)').run(id, mime, data, nowSec())
       return { statusCode: 1, url: `${originOf(req)}/__dev/uploads/${id}` }
     } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, new Fail('图片大小须在5MB以内'))
       return refuse(reply, e)
     }
   })

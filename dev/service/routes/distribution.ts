@@ -15,12 +15,14 @@ import {
 
 const sumOut = (fen: number) => ({ c_money_sum: yuan(fen) })
 
-const TYPE_WHERE: Record<string, string> = {
-  total: 'c.status IN (-1, 0, 1, 2)',
-  lock: 'c.status = 0',
-  refund: 'c.status = -1',
-  ok: 'c.status IN (1, 2)',
-}
+// A Map, not an object: a type such as "constructor" or "__proto__" must not find an inherited
+// property and land in the WHERE.
+const TYPE_WHERE = new Map([
+  ['total', 'c.status IN (-1, 0, 1, 2)'],
+  ['lock', 'c.status = 0'],
+  ['refund', 'c.status = -1'],
+  ['ok', 'c.status IN (1, 2)'],
+])
 
 interface PromotionRow {
   orderid: number
@@ -112,8 +114,8 @@ export const distributionRoutes: ApiRoute[] = [
     access: 'member',
     handler: (ctx) => {
       const mid = memberOf(ctx)
-      const count = (type: string) =>
-        (ctx.db.prepare(`SELECT COUNT(DISTINCT c.orderid) AS n FROM commissions c WHERE c.mid = ? AND ${TYPE_WHERE[type]}`).get(mid) as { n: number }).n
+      const count = (type: 'total' | 'lock' | 'refund' | 'ok') =>
+        (ctx.db.prepare(`SELECT COUNT(DISTINCT c.orderid) AS n FROM commissions c WHERE c.mid = ? AND ${TYPE_WHERE.get(type)}`).get(mid) as { n: number }).n
       return {
         total: { order_count: count('total') },
         lock: { order_count: count('lock') },
@@ -164,7 +166,7 @@ export const distributionRoutes: ApiRoute[] = [
     handler: (ctx) => {
       const mid = memberOf(ctx)
       const type = (ctx.params.type ?? '').trim() || 'total'
-      const where = TYPE_WHERE[type]
+      const where = TYPE_WHERE.get(type)
       if (!where) throw new Fail('订单类型无效')
       const { psize, offset } = paging(ctx.params, 10)
       const rows = ctx.db

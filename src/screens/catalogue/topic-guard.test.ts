@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
-import { lastCall, resetApi, success } from '@/service/testing/fake-api'
+import { answer, lastCall, resetApi, success, type FakeCall } from '@/service/testing/fake-api'
 import { loadTopic } from './topic-guard'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 
 const Blank = { render: () => null }
+
+/** The final reply of one call: its completion, then its settlement. */
+function finish(call: FakeCall, res: unknown) {
+  call.done(res)
+  call.settled?.(res as never)
+}
 
 async function routerAtHome() {
   const router = createRouter({
@@ -28,7 +34,7 @@ describe('entering the special topic page', () => {
     await vi.waitFor(() => lastCall('topics'))
     expect(router.currentRoute.value.name).toBe('home')
     expect(lastCall('topics').data).toEqual({ identification: 'spring' })
-    lastCall('topics').done(success({ title: '春茶专题', content: '<p>新茶</p>' }))
+    answer('topics', success({ title: '春茶专题', content: '<p>新茶</p>' }))
     await going
     expect(router.currentRoute.value.name).toBe('special')
     expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '春茶专题', content: '<p>新茶</p>' })
@@ -41,9 +47,9 @@ describe('entering the special topic page', () => {
     const spring = lastCall('topics')
     const going = router.push({ name: 'special', query: { key: 'autumn' } })
     await vi.waitFor(() => expect(lastCall('topics')).not.toBe(spring))
-    lastCall('topics').done(success({ title: '秋茶专题', content: '' }))
+    finish(lastCall('topics'), success({ title: '秋茶专题', content: '' }))
     await going
-    spring.done(success({ title: '春茶专题', content: '' }))
+    finish(spring, success({ title: '春茶专题', content: '' }))
     await flushPromises()
     expect(router.currentRoute.value.query.key).toBe('autumn')
     expect(router.getRoutes().find((r) => r.name === 'special')!.meta.post).toEqual({ title: '秋茶专题', content: '' })
@@ -52,11 +58,11 @@ describe('entering the special topic page', () => {
   it.each([
     ['a failure', { statusCode: -1, data: '专题不存在' }],
     ['the empty record', {}],
-  ])('cancels the navigation on %s', async (_name, answer) => {
+  ])('cancels the navigation on %s', async (_name, reply) => {
     const router = await routerAtHome()
     const going = router.push({ name: 'special', query: { key: 'gone' } })
     await vi.waitFor(() => lastCall('topics'))
-    lastCall('topics').done(answer)
+    answer('topics', reply)
     expect(isNavigationFailure(await going)).toBe(true)
     expect(router.currentRoute.value.name).toBe('home')
   })

@@ -1,7 +1,9 @@
 // Loads the special topic before its route is entered: on success the answer rides on the route
-// record's `meta.post` for the page to read; otherwise the navigation is cancelled silently.
+// record's `meta.post` for the page to read; any other answer, or none (the request settled
+// without a reply), cancels the navigation silently.
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
+import { finalReply } from '@/service/final-reply'
 import { createLatest } from '@/lib/latest'
 import { isSuccess } from '@/service/status'
 
@@ -9,16 +11,11 @@ import { isSuccess } from '@/service/status'
 // replace the topic of the page being opened.
 const latest = createLatest()
 
-export const loadTopic: NavigationGuardWithThis<undefined> = (to: RouteLocationNormalized) =>
-  new Promise<boolean>((resolve) => {
-    const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
-    const isCurrent = latest.next()
-    api.topics({ data: { identification: key ?? undefined } }, (res) => {
-      if (!isCurrent() || !isSuccess(res)) {
-        resolve(false)
-        return
-      }
-      to.matched[to.matched.length - 1].meta.post = res.data
-      resolve(true)
-    })
-  })
+export const loadTopic: NavigationGuardWithThis<undefined> = async (to: RouteLocationNormalized) => {
+  const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
+  const isCurrent = latest.next()
+  const res = await finalReply(api.topics, { data: { identification: key ?? undefined } })
+  if (!res || !isCurrent() || !isSuccess(res)) return false
+  to.matched[to.matched.length - 1].meta.post = res.data
+  return true
+}

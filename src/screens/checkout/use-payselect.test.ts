@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
+import { replyWith } from '@/service/testing/fake-api'
 import { loadPayment } from './pay-guard'
 import { usePayselect } from './use-payselect'
 
@@ -37,7 +38,7 @@ afterEach(() => vi.useRealTimers())
 describe('payment answer', () => {
   it('is fetched by the guard for the query order and held on the route record', async () => {
     const to = { query: { orderid: 'SN9' }, matched: [{ meta: {} }, { meta: {} as Record<string, unknown> }] }
-    vi.mocked(api.payment_get).mockImplementation((_r, done) => done({ statusCode: -1, data: 'x' }))
+    vi.mocked(api.payment_get).mockImplementation(replyWith({ statusCode: -1, data: 'x' }))
     await (loadPayment as any)(to, {}, () => {})
     expect(vi.mocked(api.payment_get).mock.calls[0][0].data).toEqual({ ordersn: 'SN9' })
     expect(to.matched[1].meta.post).toEqual({ statusCode: -1, data: 'x' })

@@ -1,10 +1,13 @@
 // Screens that are entered only once their data has been answered: the guard sends the request on
-// the way in and keeps the answer on the route record's `meta.post`, where the screen reads it.
+// the way in and keeps the final answer on the route record's `meta.post`, where the screen reads
+// it. A request that settles without an answer cancels the navigation: the member stays on the
+// screen beneath.
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationNormalizedLoaded } from 'vue-router'
 import { api } from '@/service/api'
-import type { ResponseRecord } from '@/service/api'
+import type { RequestRecord, ResponseRecord } from '@/service/api'
+import { finalReply } from '@/service/final-reply'
+import type { Operation } from '@/service/types'
 import { queryText } from '@/lib/loose'
-
 
 function recordOf(route: RouteLocationNormalized | RouteLocationNormalizedLoaded, name: string) {
   return route.matched.find((r) => r.name === name)
@@ -15,24 +18,21 @@ export function postOf<T = unknown>(route: RouteLocationNormalizedLoaded, name: 
   return recordOf(route, name)?.meta.post as ResponseRecord<T> | undefined
 }
 
-function loadBefore(name: string, send: (to: RouteLocationNormalized, done: (res: ResponseRecord) => void) => void) {
-  const guard: NavigationGuardWithThis<undefined> = (to) =>
-    new Promise<true>((resolve) => {
-      send(to, (res) => {
-        const record = recordOf(to, name)
-        if (record) record.meta.post = res
-        resolve(true)
-      })
-    })
+function loadBefore(name: string, operation: Operation, request: (to: RouteLocationNormalized) => RequestRecord) {
+  const guard: NavigationGuardWithThis<undefined> = async (to) => {
+    const res = await finalReply(operation, request(to))
+    if (!res) return false
+    const record = recordOf(to, name)
+    if (record) record.meta.post = res
+    return true
+  }
   return guard
 }
 
 /** `orderd`: the order record. */
-export const orderDetailGuard = loadBefore('orderd', (to, done) =>
-  api.orderDetail({ data: { orderid: queryText(to.query.oid) } }, done),
-)
+export const orderDetailGuard = loadBefore('orderd', api.orderDetail, (to) => ({ data: { orderid: queryText(to.query.oid) } }))
 
 /** `logistics`: the tracking events of the waybill. */
-export const logisticsGuard = loadBefore('logistics', (to, done) =>
-  api.exp({ data: { express: queryText(to.query.exp), expresssn: queryText(to.query.expsn) } }, done),
-)
+export const logisticsGuard = loadBefore('logistics', api.exp, (to) => ({
+  data: { express: queryText(to.query.exp), expresssn: queryText(to.query.expsn) },
+}))

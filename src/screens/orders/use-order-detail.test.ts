@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-import { callsOf, resetApi } from '@/service/testing/fake-api'
+import { callsOf, replyWith, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'
@@ -58,7 +58,7 @@ async function open(answer: { statusCode?: number; data?: unknown }) {
 beforeEach(() => {
   resetApi()
   setActivePinia(createPinia())
-  vi.mocked(api.orderDetail).mockImplementation((_req, done) => done(detailAnswer))
+  vi.mocked(api.orderDetail).mockImplementation((req, done, settled) => replyWith(detailAnswer)(req, done, settled))
   vi.mocked(messageBox).mockResolvedValue('confirm')
 })
 

@@ -8,7 +8,7 @@ import { testHistory } from '@/router/testing/test-history'
 import type { Completion } from '@/service/api'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-import { callsOf, resetApi } from '@/service/testing/fake-api'
+import { answer, callsOf, replyWith, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'
@@ -189,7 +189,7 @@ describe('logistics', () => {
 
   it('is entered with the events of the waybill; the order fills in when it arrives', async () => {
     const events = [{ context: '已签收', time: 't3' }, { context: '派送中', time: 't2' }]
-    vi.mocked(api.exp).mockImplementation((_req, done) => done({ statusCode: 1, data: events }))
+    vi.mocked(api.exp).mockImplementation(replyWith({ statusCode: 1, data: events }))
     await open({ name: 'logistics', query: { exp: 'sf', expsn: 'W1', id: '9' } })
     expect(vi.mocked(api.exp).mock.calls[0][0].data).toEqual({ express: 'sf', expresssn: 'W1' })
     expect(screen.failed).toBe(false)
@@ -204,7 +204,7 @@ describe('logistics', () => {
   })
 
   it('a failed lookup still opens the screen, with the failure flag, and the order record fills the boxes', async () => {
-    vi.mocked(api.exp).mockImplementation((_req, done) => done({ statusCode: -1, data: '无' }))
+    vi.mocked(api.exp).mockImplementation(replyWith({ statusCode: -1, data: '无' }))
     await open({ name: 'logistics', query: { exp: '', expsn: '', id: '9' } })
     expect(router.currentRoute.value.name).toBe('logistics')
     expect(screen.failed).toBe(true)
@@ -214,13 +214,11 @@ describe('logistics', () => {
   })
 
   it('is not entered before the lookup answers', async () => {
-    let expDone: Completion | undefined
-    vi.mocked(api.exp).mockImplementation((_req, done) => void (expDone = done))
     await open('/order')
     const going = router.push({ name: 'logistics', query: { id: '9' } })
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('order')
-    expDone!({ statusCode: 1, data: [] })
+    answer('exp', { statusCode: 1, data: [] })
     await going
     expect(router.currentRoute.value.name).toBe('logistics')
   })

@@ -83,6 +83,17 @@ export function reply(call: FakeCall, res: unknown): void {
   call.settled?.(res as ResponseRecord)
 }
 
+/**
+ * An operation's behaviour that answers at once with `res` as its final reply (completion, then
+ * settlement): `vi.mocked(api.exp).mockImplementation(replyWith(success([])))`.
+ */
+export function replyWith(res: unknown): Operation {
+  return (_req, done, settled) => {
+    done(res as ResponseRecord)
+    settled?.(res as ResponseRecord)
+  }
+}
+
 /** Forgets every call and puts every operation and shell call back to its recording default. */
 export function resetApi(): void {
   calls.length = 0
