@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, isNavigationFailure } from 'vue-router'
-import { lastCall, resetApi, success } from '@/service/testing/fake-api'
+import { answer, lastCall, resetApi, success } from '@/service/testing/fake-api'
 import { loadTopic } from './topic-guard'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -51,13 +51,25 @@ describe('entering the special topic page', () => {
 
   it.each([
     ['a failure', { statusCode: -1, data: '专题不存在' }],
-    ['the empty record', {}],
-  ])('cancels the navigation on %s', async (_name, answer) => {
+    ['the login’s empty record', {}],
+  ])('cancels the navigation on %s', async (_name, res) => {
     const router = await routerAtHome()
     const going = router.push({ name: 'special', query: { key: 'gone' } })
     await vi.waitFor(() => lastCall('topics'))
-    lastCall('topics').done(answer)
+    answer('topics', res)
     expect(isNavigationFailure(await going)).toBe(true)
     expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('enters with the resent request’s topic after a token refresh, not cancelled by the empty record', async () => {
+    const router = await routerAtHome()
+    const going = router.push({ name: 'special', query: { key: 'spring' } })
+    await vi.waitFor(() => lastCall('topics'))
+    const call = lastCall('topics')
+    call.done({})
+    await flushPromises()
+    call.done(success({ title: '春茶专题', content: '' }))
+    expect(isNavigationFailure(await going)).toBe(false)
+    expect(router.currentRoute.value.name).toBe('special')
   })
 })

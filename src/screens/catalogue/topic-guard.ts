@@ -3,7 +3,7 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 
 // Only the latest topic asked for may fill the slot: an earlier answer arriving late must not
 // replace the topic of the page being opened.
@@ -13,12 +13,13 @@ export const loadTopic: NavigationGuardWithThis<undefined> = (to: RouteLocationN
   new Promise<boolean>((resolve) => {
     const key = Array.isArray(to.query.key) ? to.query.key[0] : to.query.key
     const isCurrent = latest.next()
-    api.topics({ data: { identification: key ?? undefined } }, (res) => {
+    // the empty record of a token refresh is no answer: the resent request's reply is
+    api.topics({ data: { identification: key ?? undefined } }, ...actOnAnswer((res) => {
       if (!isCurrent() || !isSuccess(res)) {
         resolve(false)
         return
       }
       to.matched[to.matched.length - 1].meta.post = res.data
       resolve(true)
-    })
+    }))
   })

@@ -2,8 +2,9 @@
 // the way in and keeps the answer on the route record's `meta.post`, where the screen reads it.
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationNormalizedLoaded } from 'vue-router'
 import { api } from '@/service/api'
-import type { ResponseRecord } from '@/service/api'
+import type { Completion, ResponseRecord, Settled } from '@/service/api'
 import { queryText } from '@/lib/loose'
+import { actOnAnswer } from '@/service/status'
 
 
 function recordOf(route: RouteLocationNormalized | RouteLocationNormalizedLoaded, name: string) {
@@ -15,24 +16,26 @@ export function postOf<T = unknown>(route: RouteLocationNormalizedLoaded, name: 
   return recordOf(route, name)?.meta.post as ResponseRecord<T> | undefined
 }
 
-function loadBefore(name: string, send: (to: RouteLocationNormalized, done: (res: ResponseRecord) => void) => void) {
+function loadBefore(name: string, send: (to: RouteLocationNormalized, done: Completion, settled: Settled) => void) {
   const guard: NavigationGuardWithThis<undefined> = (to) =>
     new Promise<true>((resolve) => {
-      send(to, (res) => {
+      // the empty record of a token refresh is no answer: the resent request's reply is
+      const [done, settled] = actOnAnswer((res) => {
         const record = recordOf(to, name)
         if (record) record.meta.post = res
         resolve(true)
       })
+      send(to, done, settled)
     })
   return guard
 }
 
 /** `orderd`: the order record. */
-export const orderDetailGuard = loadBefore('orderd', (to, done) =>
-  api.orderDetail({ data: { orderid: queryText(to.query.oid) } }, done),
+export const orderDetailGuard = loadBefore('orderd', (to, done, settled) =>
+  api.orderDetail({ data: { orderid: queryText(to.query.oid) } }, done, settled),
 )
 
 /** `logistics`: the tracking events of the waybill. */
-export const logisticsGuard = loadBefore('logistics', (to, done) =>
-  api.exp({ data: { express: queryText(to.query.exp), expresssn: queryText(to.query.expsn) } }, done),
+export const logisticsGuard = loadBefore('logistics', (to, done, settled) =>
+  api.exp({ data: { express: queryText(to.query.exp), expresssn: queryText(to.query.expsn) } }, done, settled),
 )

@@ -7,7 +7,7 @@ import { usePaging } from '@/lib/paging'
 import { messageBox, toast } from '@/ui/feedback'
 import emptyCollect from './img/empty-collect.svg'
 import emptyHistory from './img/empty-history.svg'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 import type { KeptRow } from './records'
 
 export interface KeptKind {
@@ -74,10 +74,11 @@ export function useKeptList(kind: KeptKind) {
 
   const paging = usePaging<KeptRow>({
     load(page, done) {
-      api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, (res) => {
+      // a page after a token refresh is the resent request's answer, not the empty record
+      api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, ...actOnAnswer((res) => {
         if (isSuccess(res)) done(Array.isArray(res.data) ? res.data : [])
         else done(null)
-      })
+      }))
     },
     isLast: kind.isLast,
   })
@@ -135,6 +136,8 @@ export function useKeptList(kind: KeptKind) {
       .filter((_, i) => ticked.value[i])
       .map((r) => r.id)
       .join(',')
+    // nothing ticked, nothing to remove
+    if (goodsid === '') return
     api[kind.removeOp]({ data: { goodsid } }, (res) => {
       if (!isSuccess(res)) return
       if (kind.afterRemove === 'reload-then-toast') {
