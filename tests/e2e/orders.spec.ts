@@ -167,9 +167,10 @@ test.describe('orders', () => {
     await page.locator('[data-test="pay-alipay"]').click()
     await page.getByRole('button', { name: /支付/ }).last().click()
 
-    await expect(page).toHaveURL(/#\/order$/, { timeout: 10_000 })
-    await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')
-    await expect(rowOf(page, order.ordersn)).toHaveCount(0)
+    // the list reloads "全部": the paid order is there, no longer offering payment
+    await expect(page).toHaveURL(/#\/order\?flush=1$/, { timeout: 10_000 })
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await expect(rowOf(page, order.ordersn).getByRole('button')).toHaveText(['申请退款'])
     expect(service.get('SELECT status, paytype FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, paytype: 'alipay_app' })
     await tab(page, '待发货').click()
     await expect(rowOf(page, order.ordersn).getByRole('button', { name: '申请退款' })).toBeVisible()
