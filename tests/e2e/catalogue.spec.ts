@@ -191,6 +191,7 @@ test.describe('catalogue', () => {
     // the member price stands after the stock and postage line
     const order = await page.locator('.pd-main > *').evaluateAll((els) => els.map((e) => e.className))
     expect(order).toEqual(['pd-name', 'pd-price', 'pd-facts', 'pd-member'])
+    await shoot(page, 'catalogue-detail-loading')
     await service.fault('product', null)
     await expect(page.locator('.pd-name')).toHaveText('羊毛混纺针织开衫')
     await expect(page.locator('.pd-price')).not.toHaveText('￥0')

@@ -281,6 +281,20 @@ async function setServiceFault(s: Service, mode: string | null) {
   expect(res.ok).toBe(true)
 }
 
+/** Opens the visit's route at a new page address (`query`), after its preparation. */
+async function openVisit(page: Page, s: Service, v: Visit, query: string) {
+  const target = v.path(s)
+  if (v.before) {
+    // The cart uses the store, so it is in place for the hand-over.
+    await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
+    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
+    await v.before(page, s)
+    await page.evaluate((t) => (location.hash = `#${t}`), target)
+  } else {
+    await page.goto(`${s.url}/index.html${query}#${target}`)
+  }
+}
+
 /** Opens the route under one mode and tells what broke ("" when nothing). */
 async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<string> {
   const problems = new Set<string>()
@@ -337,16 +351,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     await setServiceFault(s, mode.service ?? null)
     // A new address each time, so the page loads afresh.
     const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
-    const target = v.path(s)
-    if (v.before) {
-      // The cart uses the store, so it is in place for the hand-over.
-      await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
-      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
-      await v.before(page, s)
-      await page.evaluate((t) => (location.hash = `#${t}`), target)
-    } else {
-      await page.goto(`${s.url}/index.html${query}#${target}`)
-    }
+    await openVisit(page, s, v, query)
     const built = await page
       .waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, { timeout: 3000 })
       .then(() => true, () => false)
@@ -480,16 +485,7 @@ async function heldVisit(page: Page, s: Service, h: Held): Promise<string> {
   await s.fault(h.fault, 'hold')
   page.on('request', onRequest)
   try {
-    const query = `?visit=${++visits}`
-    const target = v.path(s)
-    if (v.before) {
-      await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
-      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
-      await v.before(page, s)
-      await page.evaluate((t) => (location.hash = `#${t}`), target)
-    } else {
-      await page.goto(`${s.url}/index.html${query}#${target}`)
-    }
+    await openVisit(page, s, v, `?visit=${++visits}`)
     await control.waitFor({ state: 'visible', timeout: 5000 })
     await h.ready?.(page)
     await control.click({ timeout: 5000 })
