@@ -125,8 +125,15 @@ test.describe('catalogue', () => {
     await popup.getByRole('button', { name: 'M', exact: true }).click()
     await expect(popup.locator('.pd-popup-stock')).toHaveText('库存：10件')
     await expect(popup.locator('.pd-popup-price')).toHaveText(/^￥\d+\.\d\d$/)
-    await popup.getByLabel('购买数量').fill('99')
-    await expect(popup.getByLabel('购买数量')).toHaveValue('10')
+    // whole numbers from 1 to the stock only: anything else puts the earlier quantity back
+    const box = popup.getByLabel('购买数量')
+    await box.fill('3')
+    for (const typed of ['0', '2.5', 'abc', '-1']) {
+      await box.fill(typed)
+      await expect(box).toHaveValue('3')
+    }
+    await box.fill('99')
+    await expect(box).toHaveValue('10')
     await popup.getByRole('button', { name: '确认' }).click()
     await expect(page.locator('.van-toast', { hasText: '操作成功 商品已在购物车' })).toBeVisible()
     await expect(popup).toBeHidden()
