@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE?: string
   readonly VITE_ADDONS?: string
+  readonly VITE_REQUEST_DEADLINE?: string
   readonly VITE_DEBUG?: string
   readonly VITE_DEBUG_ACCESS_TOKEN?: string
   readonly VITE_DEBUG_AUTH_KEY?: string

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { garble, parseRules } from './faults'
 import { testService, type TestService } from './testing/test-service'
 
@@ -70,6 +70,18 @@ describe('fault modes in the service', () => {
     const body = await svc.call('GET', '/slides')
     expect(body).not.toHaveProperty('statusCode')
     expect(Array.isArray(body.result)).toBe(true)
+  })
+
+  it('keeps a held request back until the faults change, then answers it as usual', async () => {
+    svc = await testService({ faults: 'shops=hold' })
+    let answer: unknown
+    void svc.call('GET', '/shops').then((res) => (answer = res))
+    // requests sent after it are answered meanwhile
+    expect((await svc.call('GET', '/slides')).statusCode).toBe(1)
+    expect((await svc.call('GET', '/categories')).statusCode).toBe(1)
+    expect(answer).toBeUndefined()
+    await setFault(svc, 'advs', 'delay:10')
+    await vi.waitFor(() => expect(answer).toMatchObject({ statusCode: 1 }))
   })
 
   it('delays replies and holds a hung one until the service closes', async () => {

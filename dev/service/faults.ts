@@ -5,6 +5,8 @@
 // "METHOD /path" pair, or "*" for every operation) and a mode:
 //   delay:<ms>     answer after a fixed pause          jitter:<ms>  after a random pause up to <ms>
 //   hang           never answer                         http500      HTTP 500 with the envelope
+//   hold           answer as usual, but only once the faults change (a reply kept back for as
+//                  long as a test needs: past a route change, until it lets go)
 //   notjson        an HTML page instead of JSON         nostatus     the envelope without statusCode
 //   wrongtype      a text for a list, a list for a record, null for a text
 //   null           result null
@@ -23,7 +25,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints } from '../../src/service/endpoints'
 
 export const FAULT_MODES = [
-  'delay', 'jitter', 'hang', 'http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum',
+  'delay', 'jitter', 'hang', 'hold', 'http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum',
   'empty', 'huge', 'long', 'cjk', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010',
 ] as const
 export type FaultKind = (typeof FAULT_MODES)[number]
@@ -138,11 +140,15 @@ export function installFaults(app: FastifyInstance, operationKeys: Iterable<stri
   const operations = new Set(operationKeys)
   const rules = parseRules(setting)
   const hung = new Set<FastifyReply>()
+  const held = new Set<() => void>()
   // Replies held by "hang" are dropped (connection closed, still no answer) when the faults change
-  // or the service closes, so the caller's connections are not held for ever.
+  // or the service closes, so the caller's connections are not held for ever; requests kept back
+  // by "hold" go on to be answered then.
   const release = () => {
     for (const reply of hung) reply.raw.destroy()
     hung.clear()
+    for (const go of held) go()
+    held.clear()
   }
   const faults: Faults = {
     rules,
@@ -180,6 +186,9 @@ export function installFaults(app: FastifyInstance, operationKeys: Iterable<stri
         hung.add(reply)
         // Held open until the service closes.
         return new Promise<void>(() => undefined)
+      case 'hold':
+        await new Promise<void>((go) => held.add(go))
+        return
       case 'http500':
         return reply.code(500).send({ statusCode: -1, result: '服务器内部错误' })
       case 'notjson':

@@ -62,6 +62,23 @@ describe.each(dates)('the shop seeded at %s', (date) => {
         { status: 3, n: 4 },
       ])
 
+      // nothing the seed wrote lies after its moment: no order paid, shipped, tracked or completed,
+      // no commission, refund or withdrawal in the future
+      const TIMES = ['createtime', 'paytime', 'sendtime', 'finishtime', 'canceltime', 'applytime', 'time']
+      const seeded = Math.floor(now / 1000)
+      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+        .map((t) => t.name)
+        .filter((t) => !['tokens', 'sessions', 'uploads'].includes(t))
+      const future: string[] = []
+      for (const t of tables) {
+        for (const { name } of db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]) {
+          if (!TIMES.includes(name)) continue
+          const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE ${name} > ?`).get(seeded) as { n: number }
+          if (n) future.push(`${t}.${name}: ${n}`)
+        }
+      }
+      expect(future).toEqual([])
+
       // member 1 may withdraw, member 6 stays below the 10 yuan threshold
       const ok = async (session: string) => (await svc.call('GET', '/commissions/recordStatistics', {}, { session })).result.ok.c_money_sum
       expect(await ok(s1)).toBe('490.07')

@@ -486,17 +486,23 @@ export function seed(db: DB, now: number): void {
       const oid = Number(
         insertOrder.run(sn, mid, real + fr, goodsprice, fr, goodsprice - real, d.id, d.dispatchname, snapshot, '', at).lastInsertRowid,
       )
+      // What follows the order (payment, shipping, tracking, completion, refund) takes up to three
+      // days; an order placed more recently has it all squeezed into the time since, so that nothing
+      // the seed writes lies after its moment.
+      const lastStep = plan.status === 3 ? 3 * DAY : plan.status === 2 ? DAY + 32 * 3600 : plan.refund ? 600 + DAY : 3600
+      const squeeze = Math.min(1, (now - 60 - at) / lastStep)
+      const after = (offset: number) => at + Math.round(offset * squeeze)
       for (const l of lines) {
         insertLine.run(oid, l.row.id, l.opt?.id ?? 0, l.row.title, l.opt?.title ?? '', l.row.thumb, l.opt?.marketprice ?? l.row.marketprice, l.qty)
       }
       if (plan.status === -1) {
-        db.prepare("UPDATE orders SET status = -1, canceltime = ?, cancelreason = '其他原因' WHERE id = ?").run(at + 3600, oid)
+        db.prepare("UPDATE orders SET status = -1, canceltime = ?, cancelreason = '其他原因' WHERE id = ?").run(after(3600), oid)
       }
-      if (plan.status >= 1) settlePaid(db, oid, rnd.pick(['wechat_app', 'alipay_app']), at + 600)
+      if (plan.status >= 1) settlePaid(db, oid, rnd.pick(['wechat_app', 'alipay_app']), after(600))
       if (plan.status >= 2) {
         const [code, name, prefix] = carriers[oid % carriers.length]
         const sn2 = `${prefix}${String(1000000000 + oid * 7331).slice(0, 10)}`
-        const sent = at + DAY
+        const sent = after(DAY)
         db.prepare('UPDATE orders SET status = 2, sendtime = ?, express = ?, expresscom = ?, expresssn = ? WHERE id = ?').run(sent, code, name, sn2, oid)
         const city = (addr.city as string) ?? ''
         const steps = [
@@ -507,17 +513,17 @@ export function seed(db: DB, now: number): void {
           `【${city}】快件正在派送中，派送员：李师傅 13900002222`,
         ]
         const upto = plan.status === 3 ? steps.length + 1 : rnd.int(2, steps.length)
-        for (let k = 0; k < Math.min(upto, steps.length); k++) expressEvent.run(oid, steps[k], sent + k * 8 * 3600)
-        if (plan.status === 3) expressEvent.run(oid, `【${city}】快件已签收，签收人：本人，感谢使用${name}`, sent + 2 * DAY)
+        for (let k = 0; k < Math.min(upto, steps.length); k++) expressEvent.run(oid, steps[k], after(DAY + k * 8 * 3600))
+        if (plan.status === 3) expressEvent.run(oid, `【${city}】快件已签收，签收人：本人，感谢使用${name}`, after(3 * DAY))
       }
-      if (plan.status === 3) finishOrder(db, oid, at + 3 * DAY)
+      if (plan.status === 3) finishOrder(db, oid, after(3 * DAY))
       if (plan.refund) {
         const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(oid) as OrderRow
         const status = plan.refund === 'open' ? 0 : plan.refund === 'done' ? 1 : -2
         const rid = Number(
           db
             .prepare('INSERT INTO refunds (orderid, mid, reason, content, price, status, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(oid, mid, '不想买了', '尺码不合适，申请退款', o.price, status, o.paytime + DAY).lastInsertRowid,
+            .run(oid, mid, '不想买了', '尺码不合适，申请退款', o.price, status, after(600 + DAY)).lastInsertRowid,
         )
         if (plan.refund === 'open') db.prepare('UPDATE orders SET refundid = ? WHERE id = ?').run(rid, oid)
         if (plan.refund === 'done') {

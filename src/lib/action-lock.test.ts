@@ -22,20 +22,20 @@ describe('action lock', () => {
     expect(lock.locked.value).toBe(true)
   })
 
-  it('stays taken past the settlement when held, until released', () => {
+  it('stays taken past the settlement when kept, until released', () => {
     const lock = useActionLock()
     const turn = started(lock)
-    turn.hold()
+    turn.keep()
     turn.settled({ statusCode: 1 })
     expect(lock.run(() => undefined)).toBe(false)
     turn.release()
     expect(lock.locked.value).toBe(false)
   })
 
-  it('a turn that was given up changes nothing for the next one', () => {
+  it('a turn that was given back changes nothing for the next one', () => {
     const lock = useActionLock()
     const first = started(lock)
-    lock.release()
+    first.settled(undefined)
     started(lock)
     first.settled({ statusCode: -1 })
     first.release()
@@ -64,7 +64,8 @@ describe('action lock', () => {
     expect(told).toEqual(['请填写姓名', '手机格式错误'])
   })
 
-  it('is given back when its screen, kept alive, is shown again', async () => {
+  /** A screen kept alive in a host, hidden and shown again as the root view does. */
+  function keptAlive() {
     let lock!: ActionLock
     const Screen = defineComponent({
       setup() {
@@ -74,12 +75,43 @@ describe('action lock', () => {
     })
     const shown = ref(true)
     mount(defineComponent({ setup: () => () => h(KeepAlive, null, shown.value ? [h(Screen)] : []) }))
-    started(lock)
-    shown.value = false
-    await nextTick()
-    expect(lock.locked.value).toBe(true)
-    shown.value = true
-    await nextTick()
-    expect(lock.locked.value).toBe(false)
+    return {
+      lock,
+      async hideAndShow() {
+        shown.value = false
+        await nextTick()
+        shown.value = true
+        await nextTick()
+      },
+    }
+  }
+
+  it.each<[string, (t: Turn) => void, boolean]>([
+    ['its request is still out', () => undefined, true],
+    ['it was kept after a success', (t) => { t.keep(); t.settled({ statusCode: 1 }) }, true],
+    ['it waits for the shell', (t) => { t.keepUntilShown(); t.settled({ statusCode: 1 }) }, false],
+    ['it waits for the shell, its request not yet settled', (t) => t.keepUntilShown(), false],
+  ])('shown again while %s: taken %s', async (_n, meanwhile, stillTaken) => {
+    const s = keptAlive()
+    const turn = started(s.lock)
+    meanwhile(turn)
+    await s.hideAndShow()
+    expect(s.lock.locked.value).toBe(stillTaken)
+  })
+
+  it('a turn given back by the showing changes nothing for the next one', async () => {
+    const s = keptAlive()
+    const first = started(s.lock)
+    first.keepUntilShown()
+    await s.hideAndShow()
+    const second = started(s.lock)
+    first.settled(undefined)
+    first.release()
+    expect(s.lock.locked.value).toBe(true)
+    // the next one waits for its own request, not the shell: a showing leaves it
+    await s.hideAndShow()
+    expect(s.lock.locked.value).toBe(true)
+    second.settled(undefined)
+    expect(s.lock.locked.value).toBe(false)
   })
 })

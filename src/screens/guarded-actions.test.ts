@@ -1,7 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- a host that keeps the screen alive, and the screen */
 // Every control that moves money or changes state, through the real pipeline and bridge client
 // against stand-ins of the service and the shell: one touch reaches the service once, also across a
-// token refresh, and no lost reply leaves the control dead.
+// token refresh and across leaving the screen and coming back while the request is out; the lock is
+// given back when the request settles (a reply, an HTTP error, a refused connection, the deadline),
+// so no lost reply leaves the control dead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
@@ -9,6 +11,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeNetwork, type Answer, type FakeNetwork } from '@/service/testing/fake-network'
 import type { OperationName } from '@/service/endpoints'
 import { useShopStore } from '@/store'
+import { settings } from '@/settings'
 import { useConfirmOrder } from './checkout/use-confirm-order'
 import { usePayselect } from './checkout/use-payselect'
 import { useAddressForm } from './checkout/use-address-form'
@@ -17,13 +20,14 @@ import { useUserInfo } from './user/use-user-info'
 import { useOutmoney, WECHAT } from './distribution/use-outmoney'
 import { useDrawback } from './orders/use-drawback'
 import { useDrawbackInfo } from './orders/use-drawback-info'
+import { useOrderDetail } from './orders/use-order-detail'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn(() => Promise.resolve('confirm')) }))
 
 const route = reactive({
   name: 'screen',
   query: {} as Record<string, string>,
-  matched: [{ meta: {} }, { meta: {} as Record<string, unknown> }],
+  matched: [{ meta: {} }, { name: 'screen', meta: {} }] as { name?: string; meta: Record<string, unknown> }[],
 })
 let routeHooks: Array<(to: unknown, from: unknown) => void> = []
 const router = {
@@ -76,7 +80,10 @@ const CASES: Case[] = [
     op: 'payment_post',
     answer: ok({ appid: 'wx1', sign: 's' }),
     build() {
-      route.matched[1].meta.post = { statusCode: 1, data: { order: { ordersn: 'SN1', price: '12.00', goods: [] } } }
+      route.matched[1].meta.post = {
+        statusCode: 1,
+        data: { order: { ordersn: 'SN1', price: '12.00', goods: [] }, payment: { wechat_app: { switch: 1 }, alipay_app: { switch: 1 } } },
+      }
       return usePayselect().pay
     },
   },
@@ -130,6 +137,17 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'order detail "确认收货"',
+    op: 'orderD',
+    answer: ok('ok'),
+    build() {
+      route.query = { oid: '9' }
+      route.matched[1] = { name: 'orderd', meta: { post: { statusCode: 1, data: { id: 9, status: 2, refundid: 0, goods: [] } } } }
+      const d = useOrderDetail()
+      return () => d.act('receive')
+    },
+  },
+  {
     name: 'profile "提交"',
     op: 'userinfo',
     answer: ok('ok'),
@@ -157,7 +175,8 @@ async function open(c: Case) {
   return {
     touch: async () => {
       await touch()
-      // the refund asks its box first
+      // the refund and the order detail ask their box first
+      await Promise.resolve()
       await Promise.resolve()
     },
     /** The member goes elsewhere and comes back: the route changes twice, the screen is hidden and shown. */
@@ -179,9 +198,12 @@ beforeEach(() => {
   net = createFakeNetwork()
   routeHooks = []
   route.query = {}
-  route.matched[1].meta = {}
+  route.matched[1] = { name: 'screen', meta: {} }
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 enableAutoUnmount(afterEach)
 
 describe.each(CASES)('$name', (c) => {
@@ -212,16 +234,36 @@ describe.each(CASES)('$name', (c) => {
     expect(arrived(c.op)).toBe(2)
   })
 
-  it('is freed by leaving and coming back while a reply never comes', async () => {
+  it('stays locked past leaving and coming back while its reply is out, until the deadline gives the request up', async () => {
     const s = await open({ ...c, answer: 'hang' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.touch()
     await net.settle()
+    await s.leaveAndComeBack()
     await s.touch()
     await net.settle()
     expect(arrived(c.op)).toBe(1)
-    await s.leaveAndComeBack()
+    await vi.advanceTimersByTimeAsync(settings.requestDeadlineMs - 100)
+    await s.touch()
+    await net.settle()
+    expect(arrived(c.op)).toBe(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await net.settle()
     await s.touch()
     await net.settle()
     expect(arrived(c.op)).toBe(2)
   })
+})
+
+it('a payment waiting for the shell, which never answers, is freed by leaving and coming back', async () => {
+  const s = await open(CASES.find((c) => c.op === 'payment_post')!)
+  await s.touch()
+  await net.settle()
+  await s.touch()
+  await net.settle()
+  expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([1, 1])
+  await s.leaveAndComeBack()
+  await s.touch()
+  await net.settle()
+  expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([2, 2])
 })

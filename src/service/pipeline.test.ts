@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { _webapp } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
+import { settings } from '@/settings'
+import { replied, useOffline } from './offline'
 import { send } from './pipeline'
 import type { RequestRecord } from './types'
 
@@ -81,7 +83,7 @@ describe('request form', () => {
     await settle()
     const [url, init] = fetchMock.mock.calls[0]
     expect(url).toBe(`http://svc.test/carts?access_token=tok&sessionkey=${SK}&timestamp=${NOW}&sign=${SIGN_GET}`)
-    expect(init).toEqual({ method: 'GET', headers: HEADERS })
+    expect(init).toEqual({ method: 'GET', headers: HEADERS, signal: expect.any(AbortSignal) })
     expect(done).toHaveBeenCalledWith({ statusCode: 1, data: [] })
   })
 
@@ -123,7 +125,7 @@ describe('request form', () => {
     // signed over cartid=4&sessionkey=SK&timestamp=NOW&type=-1&key=k3y9Lm2Q
     const params = `cartid=4&type=-1&sessionkey=${SK}&timestamp=${NOW}&sign=f35399a03c2429f58dab37efc8fe6578`
     expect(url).toBe(`http://svc.test/carts?access_token=tok${where === 'query' ? `&${params}` : ''}`)
-    expect(init).toEqual({ method, headers: HEADERS, ...(where === 'body' ? { body: params } : {}) })
+    expect(init).toEqual({ method, headers: HEADERS, signal: expect.any(AbortSignal), ...(where === 'body' ? { body: params } : {}) })
   })
 
   it('sends half of a cut emoji as U+FFFD, the character its signature was made over', async () => {
@@ -388,5 +390,98 @@ describe('settlement', () => {
     send(getReq(), failing, settled)
     await settle()
     expect(settled.mock.calls).toEqual([[{ statusCode: 1, data: undefined }]])
+  })
+})
+
+describe('deadline', () => {
+  const DEADLINE = settings.requestDeadlineMs
+
+  /** A service that answers only when told: the headers, then the body, or neither. */
+  function slowService() {
+    const pending: { signal: AbortSignal; headers(body?: string): void; aborted: boolean }[] = []
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => new Promise((resolve, reject) => {
+      const signal = init.signal!
+      const entry = {
+        signal,
+        aborted: false,
+        // with a body the reply is whole; without one, the body never ends
+        headers(body?: string) {
+          const stream = new ReadableStream<Uint8Array>({
+            start(c) {
+              if (body !== undefined) {
+                c.enqueue(new TextEncoder().encode(body))
+                c.close()
+              }
+              signal.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')))
+            },
+          })
+          resolve(new Response(stream))
+        },
+      }
+      signal.addEventListener('abort', () => {
+        entry.aborted = true
+        reject(new DOMException('aborted', 'AbortError'))
+      })
+      pending.push(entry)
+    }))
+    return pending
+  }
+
+  // Bodies are read on the event loop's own turns, which the fake clock does not drive.
+  async function until(cond: () => boolean) {
+    for (let i = 0; i < 50 && !cond(); i++) await new Promise((r) => setImmediate(r))
+  }
+
+  beforeEach(() => {
+    // the clock of the outer setup fakes Date only
+    vi.useRealTimers()
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(NOW * 1000 + 400)
+    replied()
+  })
+  afterEach(() => replied())
+
+  it('is 30 s unless the build sets another', () => {
+    expect(DEADLINE).toBe(30_000)
+  })
+
+  it.each([
+    ['no reply at all', false],
+    ['headers whose body never ends', true],
+  ])('gives up %s at the deadline, like a refused connection: no completion, settled without a reply, the network notice', async (_n, headers) => {
+    const pending = slowService()
+    const done = vi.fn()
+    const settled = vi.fn()
+    send(getReq(), done, settled)
+    if (headers) pending[0].headers()
+    await vi.advanceTimersByTimeAsync(DEADLINE - 1)
+    expect([pending[0].signal.aborted, settled.mock.calls.length, useOffline().value]).toEqual([false, 0, false])
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => settled.mock.calls.length > 0)
+    expect(pending[0].signal.aborted).toBe(true)
+    expect(settled.mock.calls).toEqual([[undefined]])
+    expect(done).not.toHaveBeenCalled()
+    expect(useOffline().value).toBe(true)
+  })
+
+  it('leaves a reply that came in time alone, and gives each resend after 10010 its own deadline', async () => {
+    const pending = slowService()
+    vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => (cb as (a: unknown) => void)(TOKEN))
+    const done = vi.fn()
+    const settled = vi.fn()
+    send(getReq(), done, settled)
+    await vi.advanceTimersByTimeAsync(DEADLINE - 10)
+    pending[0].headers(JSON.stringify({ statusCode: 10010 }))
+    await until(() => pending.length === 2)
+    // the first request's deadline passes: the resend is still awaited
+    await vi.advanceTimersByTimeAsync(DEADLINE - 10)
+    expect([pending[0].signal.aborted, pending[1].signal.aborted, settled.mock.calls.length]).toEqual([false, false, 0])
+    pending[1].headers(JSON.stringify({ statusCode: 1, result: 'late' }))
+    await until(() => settled.mock.calls.length > 0)
+    await vi.advanceTimersByTimeAsync(DEADLINE)
+    expect(pending[1].signal.aborted).toBe(false)
+    expect(done.mock.calls).toEqual([[{}], [{ statusCode: 1, data: 'late' }]])
+    expect(settled.mock.calls).toEqual([[{ statusCode: 1, data: 'late' }]])
+    expect(useOffline().value).toBe(false)
   })
 })

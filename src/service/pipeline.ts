@@ -1,5 +1,7 @@
 // The one road to the shop service: add the session key, sign, send with the token in the address,
 // unwrap the envelope and handle the two statuses every screen shares (10005 login, 10010 new token).
+// Every request settles once: on its final reply, an HTTP error, a refused connection, or the
+// deadline (a setting, 30 s by default), after which it is aborted and counts as a lost reply.
 import { _webapp } from '@/bridge/webapp'
 import { settings } from '@/settings'
 import { toNum } from '@/lib/loose'
@@ -105,6 +107,12 @@ function transmit(f: Flight): void {
   if (method === 'GET' || method === 'DELETE') url += `&${encoded}`
   else init.body = encoded
 
+  // The deadline: a reply (its whole body) that has not come by then is given up, exactly as if
+  // the connection had been refused.
+  const abort = new AbortController()
+  init.signal = abort.signal
+  const deadline = setTimeout(() => abort.abort(), settings.requestDeadlineMs)
+
   fetch(url, init)
     .then(
       (res) => {
@@ -118,10 +126,17 @@ function transmit(f: Flight): void {
       },
     )
     .then(
-      (text) => handle(readEnvelope(text), f),
-      // No reply, a refused connection or an HTTP error: nothing is called and nothing is shown,
-      // but the request has settled.
-      () => settle(f, undefined),
+      (text) => {
+        clearTimeout(deadline)
+        handle(readEnvelope(text), f)
+      },
+      // No reply, a refused connection, an HTTP error or the deadline: nothing is called and
+      // nothing is shown but the network notice, and the request has settled.
+      () => {
+        clearTimeout(deadline)
+        if (abort.signal.aborted) noReply()
+        settle(f, undefined)
+      },
     )
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { isEmptyRecord, isRefused, isSuccess } from './status'
+import { describe, expect, it, vi } from 'vitest'
+import { actOnAnswer, isEmptyRecord, isRefused, isSuccess, reasonOf } from './status'
+import type { ResponseRecord } from './types'
 
 describe('reading an answer', () => {
   it.each([
@@ -16,5 +17,40 @@ describe('reading an answer', () => {
     [null, false, false, false],
   ])('%j: success %s, refused %s, the empty record %s', (res, success, refused, empty) => {
     expect([isSuccess(res), isRefused(res), isEmptyRecord(res)]).toEqual([success, refused, empty])
+  })
+})
+
+describe('acting on the answer', () => {
+  // The pipeline's calls for each way a request ends: completions, then the settlement.
+  it.each<[string, unknown[], unknown, unknown[]]>([
+    ['a success', [{ statusCode: 1, data: 'r' }], { statusCode: 1, data: 'r' }, [{ statusCode: 1, data: 'r' }]],
+    ['a refusal', [{ statusCode: -1, data: '库存不足' }], { statusCode: -1, data: '库存不足' }, [{ statusCode: -1, data: '库存不足' }]],
+    ['10010, then the resend’s reply', [{}, { statusCode: 1, data: 'again' }], { statusCode: 1, data: 'again' }, [{ statusCode: 1, data: 'again' }]],
+    ['10010, then 10005 on the resend', [{}, {}], {}, [{}]],
+    ['10005', [{}], {}, [{}]],
+    ['10010, then no reply to the resend', [{}], undefined, []],
+    ['no reply', [], undefined, []],
+  ])('after %s the screen acts once on the answer, before the settlement', (_n, completions, final, acted) => {
+    const seen: string[] = []
+    const act = vi.fn((res: unknown) => seen.push(`act ${JSON.stringify(res)}`))
+    const [done, settled] = actOnAnswer(act, () => seen.push('settled'))
+    for (const res of completions) done(res as ResponseRecord)
+    settled(final as ResponseRecord | undefined)
+    expect(act.mock.calls.map((c) => c[0])).toEqual(acted)
+    expect(seen[seen.length - 1]).toBe('settled')
+  })
+})
+
+describe('the reason of a refusal', () => {
+  it.each([
+    [{ statusCode: -1, data: ' 库存不足 ' }, '库存不足'],
+    [{ statusCode: 0, data: '请稍候' }, '请稍候'],
+    [{ statusCode: -1, data: { msg: 'x' } }, ''],
+    [{ statusCode: -1 }, ''],
+    [{}, ''],
+    [{ statusCode: 1, data: 'ok' }, ''],
+    [undefined, ''],
+  ])('%j says %j', (res, reason) => {
+    expect(reasonOf(res)).toBe(reason)
   })
 })

@@ -1,6 +1,7 @@
 // The statuses of the service's envelope, and the one test of a successful answer that every
 // screen uses (the shell's answers carry the same status field and take the same test).
 import { looseEq } from '@/lib/loose'
+import type { Completion, ResponseRecord, Settled } from './types'
 
 export const STATUS_OK = 1
 /** A refusal whose `data` is the message for the member. */
@@ -21,10 +22,39 @@ export function isRefused(res: { statusCode?: unknown; data?: unknown } | null |
   return res != null && looseEq(res.statusCode, STATUS_REFUSED)
 }
 
+/** The service's message of an answer that is no success: its `data` when that is a text, else "". */
+export function reasonOf(res: { statusCode?: unknown; data?: unknown } | null | undefined): string {
+  return res != null && !isSuccess(res) && typeof res.data === 'string' ? res.data.trim() : ''
+}
+
 /**
  * Whether a completion received the empty record (no status, no data): the login box was shown, or
  * a token refresh will send the request again and the real answer is still to come.
  */
 export function isEmptyRecord(res: { statusCode?: unknown; data?: unknown } | null | undefined): boolean {
   return res != null && res.statusCode === undefined && res.data === undefined
+}
+
+/**
+ * The completion and the settlement to hand to an operation whose answer the screen acts on:
+ * `act` receives every reply but the empty record of a token refresh (the resent request's reply
+ * is still to come, and that is the answer). The empty record that ends a request (10005: the
+ * login box, nothing is resent) reaches `act` when the request settles with it. `then` runs at the
+ * settlement, after `act`: a lock's turn.
+ *
+ *   api.orderD({ data }, ...actOnAnswer((res) => { … }, turn.settled))
+ */
+export function actOnAnswer<T = any>(act: Completion<T>, then?: Settled): [Completion<T>, Settled] {
+  return [
+    (res) => {
+      if (!isEmptyRecord(res)) act(res)
+    },
+    (final) => {
+      try {
+        if (isEmptyRecord(final)) act(final as ResponseRecord<T>)
+      } finally {
+        then?.(final)
+      }
+    },
+  ]
 }

@@ -13,7 +13,8 @@ export type Completion<T = any> = (res: ResponseRecord<T>) => void
 
 /**
  * How a request ended, once: its final reply (after any token-refresh resends), or undefined when
- * none came (no connection, an HTTP error, nothing sent, or the refresh ended in the login box).
+ * none came (no connection, an HTTP error, no reply by the deadline, nothing sent, or the refresh
+ * ended in the login box).
  * It runs after the completion has received that final reply.
  */
 export type Settled = (final: ResponseRecord | undefined) => void

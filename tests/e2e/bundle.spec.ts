@@ -154,7 +154,7 @@ test.describe('production bundle', () => {
       await page.getByRole('button', { name: /支付/ }).last().click()
       await expect(sheet.getByText('支付宝').first()).toBeVisible()
       await sheet.getByRole('button', { name: '支付', exact: true }).click()
-      await expect(page).toHaveURL(/#\/order$/, { timeout: 10_000 })
+      await expect(page).toHaveURL(/#\/order\?flush=1$/, { timeout: 10_000 })
       expect(service.db.prepare('SELECT status, paytype FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 1, paytype: 'alipay_app' })
 
       // Everything went through the platform's own signal frames, and the policy refused none.

@@ -125,8 +125,15 @@ test.describe('catalogue', () => {
     await popup.getByRole('button', { name: 'M', exact: true }).click()
     await expect(popup.locator('.pd-popup-stock')).toHaveText('库存：10件')
     await expect(popup.locator('.pd-popup-price')).toHaveText(/^￥\d+\.\d\d$/)
-    await popup.getByLabel('购买数量').fill('99')
-    await expect(popup.getByLabel('购买数量')).toHaveValue('10')
+    // whole numbers from 1 to the stock only: anything else puts the earlier quantity back
+    const box = popup.getByLabel('购买数量')
+    await box.fill('3')
+    for (const typed of ['0', '2.5', 'abc', '-1']) {
+      await box.fill(typed)
+      await expect(box).toHaveValue('3')
+    }
+    await box.fill('99')
+    await expect(box).toHaveValue('10')
     await popup.getByRole('button', { name: '确认' }).click()
     await expect(page.locator('.van-toast', { hasText: '操作成功 商品已在购物车' })).toBeVisible()
     await expect(popup).toBeHidden()
@@ -151,6 +158,71 @@ test.describe('catalogue', () => {
     await expect(page.locator('.van-toast', { hasText: '取消收藏' })).toBeVisible()
     await expect(star).not.toHaveClass(/is-on/)
     expect(stored()).toBeUndefined()
+  })
+
+  test('a refused unfavourite keeps the star with the service’s reason; a flag sent as 1 still unfavourites', async ({ page, openApp, service }) => {
+    service.app.db.prepare('INSERT INTO favorites (mid, goodsid, createtime) VALUES (1, 3, 0)').run()
+    const stored = () => service.get('SELECT 1 AS yes FROM favorites WHERE mid = 1 AND goodsid = 3')
+    // a service that sends the flag as the number 1
+    await page.route(/\/products\?access_token=/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      if (body?.result && typeof body.result === 'object') body.result.isfavorite = body.result.isfavorite ? 1 : 0
+      await route.fulfill({ response: res, json: body })
+    })
+    await openDetail(page, openApp, 3, '羊毛混纺针织开衫')
+    const star = page.locator('[data-test="favorite"]')
+    await expect(star).toHaveClass(/is-on/)
+
+    await service.fault('favorite_remove', 'fail')
+    await star.click()
+    await expect(page.locator('.van-toast', { hasText: '服务繁忙，请稍后再试' })).toBeVisible()
+    await expect(star).toHaveClass(/is-on/)
+    await expect(page.locator('.van-toast', { hasText: '取消收藏' })).toHaveCount(0)
+    expect(stored()).toEqual({ yes: 1 })
+
+    await service.fault('favorite_remove', null)
+    await star.click()
+    await expect(page.locator('.van-toast', { hasText: '取消收藏' })).toBeVisible()
+    await expect(star).not.toHaveClass(/is-on/)
+    expect(stored()).toBeUndefined()
+  })
+
+  test('while the product is on its way the price line and the options row stand with their first values', async ({ page, openApp, service }) => {
+    await service.fault('product', 'hold')
+    await openApp(page, { path: '/details?id=3' })
+    await expect(page.locator('.pd-price')).toHaveText('￥0')
+    await expect(page.locator('.pd-facts')).toHaveText('库存：现货邮费：会员包邮')
+    await expect(page.locator('.pd-member')).toHaveText('￥0会员券后价')
+    await expect(page.locator('.pd-options')).toContainText('请选择套餐类型')
+    // the member price stands after the stock and postage line
+    const order = await page.locator('.pd-main > *').evaluateAll((els) => els.map((e) => e.className))
+    expect(order).toEqual(['pd-name', 'pd-price', 'pd-facts', 'pd-member'])
+    await shoot(page, 'catalogue-detail-loading')
+    await service.fault('product', null)
+    await expect(page.locator('.pd-name')).toHaveText('羊毛混纺针织开衫')
+    await expect(page.locator('.pd-price')).not.toHaveText('￥0')
+  })
+
+  test('with a token that ran out, adding to the cart says only 操作成功, once the resent request answers', async ({ page, openApp, service, expireToken }) => {
+    const before = service.get<{ n: number }>('SELECT COALESCE(SUM(total), 0) AS n FROM carts WHERE mid = 1 AND goodsid = 3')!.n
+    await openDetail(page, openApp, 3, '羊毛混纺针织开衫')
+    // every toast the screen shows, in order
+    await page.evaluate(() => {
+      const seen: string[] = ((window as any).__toasts = [])
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast')) {
+          const text = (t.textContent ?? '').trim()
+          if (text && (t as HTMLElement).style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    })
+    expect(await expireToken()).toBeGreaterThan(0)
+    await page.locator('.pd-bar').getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.pd-popup-actions').getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__toasts)).toEqual(['操作成功 商品已在购物车'])
+    expect(service.get<{ n: number }>('SELECT SUM(total) AS n FROM carts WHERE mid = 1 AND goodsid = 3')!.n).toBe(before + 1)
   })
 
   test('buy now hands the chosen option and quantity to order confirmation', async ({ page, openApp, serviceReplies }) => {

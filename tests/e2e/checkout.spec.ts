@@ -137,8 +137,9 @@ test('buy now keeps the chosen option; a failed payment says why and paying agai
   await expect(page.locator('[data-test="order-goods"]')).toContainText('¥105.00')
   await page.getByRole('button', { name: '提交订单' }).click()
 
-  // Alipay is chosen at the start; the shell refuses the first payment.
-  await expect(page.locator('[data-test="pay-alipay"] .box')).toHaveClass(/on/)
+  // WeChat, the first method switched on, is chosen at the start; the shell refuses the first payment.
+  await expect(page.locator('[data-test="pay-wechat"] .box')).toHaveClass(/(^| )on( |$)/)
+  await expect(page.locator('[data-test="pay-alipay"] .box')).not.toHaveClass(/(^| )on( |$)/)
   await shell.nextPayment(page, 'fail')
   await page.getByRole('button', { name: '支付订单' }).click()
   await toastSays(page, '支付异常：余额不足')
@@ -159,7 +160,7 @@ test('buy now keeps the chosen option; a failed payment says why and paying agai
   ])
   expect(service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 23')!.stock).toBe(stockBefore - 1)
   const calls = (await shell.calls(page)).filter((c) => c.handler === 'payment')
-  expect(calls.map((c: any) => c.payload.type)).toEqual(['alipay_app', 'alipay_app'])
+  expect(calls.map((c: any) => c.payload.type)).toEqual(['wechat_app', 'wechat_app'])
 })
 
 test('the address book from the user centre: no picking, default, edit with the form checks, delete', async ({ page, service, openApp }) => {
@@ -238,7 +239,58 @@ test('a pending order is paid from the order list through the same payment scree
   await page.getByRole('button', { name: '支付订单' }).click()
   await page.locator('[data-shell-layer]').getByRole('button', { name: '支付', exact: true }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
-  await expect(page).toHaveURL(/#\/order$/)
+  await expect(page).toHaveURL(/#\/order\?flush=1$/)
   expect(service.get('SELECT status FROM orders WHERE id = ?', pending.id)).toEqual({ status: 1 })
-  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', pending.id)).toEqual({ type: 'alipay_app' })
+  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', pending.id)).toEqual({ type: 'wechat_app' })
+})
+
+test('a cart step the service refuses is put back: the cart shows what the service holds and says why', async ({ page, service, openApp }) => {
+  // member 2's entry of 3 pieces, with 4 in stock
+  const entryRow = service.get<{ id: number; goodsid: number }>('SELECT id, goodsid FROM carts WHERE mid = 2')!
+  service.app.db.prepare('UPDATE goods SET total = 4 WHERE id = ?').run(entryRow.goodsid)
+  await openApp(page, { member: 2, path: '/shoppingCart' })
+  const entry = page.locator('[data-test="cart-entry"]')
+  await expect(page.locator('.cart-go')).toHaveText('结算(3)')
+  await entry.getByRole('button', { name: '增加' }).click()
+  await expect.poll(() => service.get('SELECT total FROM carts WHERE id = ?', entryRow.id)).toEqual({ total: 4 })
+  await entry.getByRole('button', { name: '增加' }).click()
+  await entry.getByRole('button', { name: '增加' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '库存不足' })).toBeVisible()
+  await expect(entry.locator('.n')).toHaveText('4')
+  await expect(page.locator('.cart-go')).toHaveText('结算(4)')
+  await expect(page.locator('.cart-sum .amount')).toHaveText('¥415.60') // 4 × 103.90
+  expect(service.get('SELECT total FROM carts WHERE id = ?', entryRow.id)).toEqual({ total: 4 })
+})
+
+test('order confirmation reloaded with nothing handed over sends the member back to the cart', async ({ page, openApp, serviceRequests }) => {
+  await openApp(page, { member: 1, path: '/confirmorder' })
+  await expect(page.locator('.van-toast').filter({ hasText: '请选择商品' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/shoppingCart$/)
+  await expect(page.locator('[data-test="cart-entry"]').first()).toBeVisible()
+  expect(serviceRequests.filter((r) => r.path === '/orders/confirm')).toEqual([])
+})
+
+test('a refused address save says the service’s reason and keeps what was typed', async ({ page, service, openApp }) => {
+  const before = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE mid = 1')!.n
+  await openApp(page, { member: 1, path: '/address/add' })
+  await page.getByPlaceholder('收件人').fill('周小舟')
+  await page.getByPlaceholder('联系电话').fill('13700001111')
+  await page.locator('[data-test="region-row"]').click()
+  const columns = page.locator('.van-picker-column')
+  await columns.nth(0).getByText('河北省', { exact: true }).click()
+  await columns.nth(2).getByText('桥西区', { exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByPlaceholder('街道，楼牌号等').fill('中山西路88号')
+  await service.fault('addresses_post', 'fail')
+  await page.getByRole('button', { name: '保存地址' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '服务繁忙，请稍后再试' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/address\/add$/)
+  await expect(page.getByPlaceholder('收件人')).toHaveValue('周小舟')
+  await expect(page.getByPlaceholder('街道，楼牌号等')).toHaveValue('中山西路88号')
+  await expect(page.locator('input[name="region"]')).toHaveValue('河北省 石家庄市 桥西区')
+
+  await service.fault('addresses_post', null)
+  await page.getByRole('button', { name: '保存地址' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '地址保存成功' })).toBeVisible()
+  expect(service.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE mid = 1')!.n).toBe(before + 1)
 })

@@ -372,3 +372,24 @@ test('a shop below the top level is offered the next level from the centre', asy
   await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
   await expect(page.locator('[data-test="apply"]')).toHaveText(`申请￥${next.marketprice}/${next.title}`)
 })
+
+test('a shop owner whose token ran out stays on the centre, filled by the resent answers', async ({ page, openApp, expireToken }) => {
+  await openApp(page, { member: 1, path: '/test' })
+  expect(await expireToken()).toBeGreaterThan(0)
+  await page.evaluate(() => (location.hash = '#/vipCenter'))
+  await expect(page.getByText('团队管理')).toBeVisible()
+  await expect(page.getByText('推荐人：')).toBeVisible()
+  await expect(page).toHaveURL(/#\/vipCenter$/)
+})
+
+test('without a level offer (buyLevel refused) the application button opens no confirmation', async ({ page, service, openApp, serviceRequests }) => {
+  await service.fault('buyLevel', 'fail')
+  await openApp(page, { member: 8, path: '/vipCenter/apply' })
+  const apply = page.locator('[data-test="apply"]')
+  await expect(apply).toHaveText('申请￥/')
+  await expect(apply).toBeDisabled()
+  await apply.click({ force: true })
+  await afterFrames(page)
+  await expect(page).toHaveURL(/#\/vipCenter\/apply$/)
+  expect(serviceRequests.filter((r) => r.path === '/orders/confirm')).toEqual([])
+})

@@ -37,7 +37,7 @@ export interface Service {
   ship(orderid: number): Promise<{ express: string; expresscom: string; expresssn: string }>
   /** The merchant decides an open refund (agree by default). */
   decideRefund(refundid: number, agree?: boolean): Promise<void>
-  /** Makes operation `op` ("*" for all) misbehave in fault mode `mode` (faults.ts); null clears it. */
+  /** Sets the fault mode of one operation (dev/service/faults.ts; null clears it, and lets held requests go). */
   fault(op: string, mode: string | null): Promise<void>
   /** The running service itself (its `db` handle writes; use it only to arrange unusual states). */
   app: ShopApp
@@ -54,6 +54,8 @@ export interface OpenOptions {
   debug?: boolean
   /** Wait until the root view is built (default true). */
   wait?: boolean
+  /** Seconds a request may wait for its reply in this page (the app's setting: 30). */
+  requestDeadline?: number
 }
 
 export interface ShellHelpers {
@@ -79,8 +81,8 @@ interface Fixtures {
   shell: ShellHelpers
   /** Every response of the dev service to the page's operation requests (not pictures, not /__dev/). */
   serviceReplies: { url: string; path: string; status: number; body: any }[]
-  /** Every operation request the page has started (answered or not), as path and full address. */
-  serviceRequests: { url: string; path: string }[]
+  /** Every operation request the page has started (answered or not), as method, path and full address. */
+  serviceRequests: { url: string; path: string; method: string }[]
 }
 
 const LOGIN_KEY = 'lanyu-shell-login'
@@ -215,7 +217,7 @@ export const test = base.extend<Fixtures>({
 
   openApp: async ({ service }, use) => {
     await use(async (page, opts = {}) => {
-      const { member = 1, path = '/', shell = 'android', debug = false, wait = true } = opts
+      const { member = 1, path = '/', shell = 'android', debug = false, wait = true, requestDeadline } = opts
       // The simulator keeps its login in the page origin's storage: set it before the app starts.
       await page.goto(`${service.url}/__dev/share`)
       await page.evaluate(
@@ -226,7 +228,10 @@ export const test = base.extend<Fixtures>({
         },
         [LOGIN_KEY, member ? JSON.stringify({ memberId: member, nickname: `会员${member}` }) : ''] as const,
       )
-      const query = shell === 'ios' ? '?shell=ios' : ''
+      const params = new URLSearchParams()
+      if (shell === 'ios') params.set('shell', 'ios')
+      if (requestDeadline) params.set('requestDeadline', String(requestDeadline))
+      const query = params.toString() ? `?${params}` : ''
       await page.goto(`${service.url}/${debug ? 'debug/' : ''}index.html${query}#${path.startsWith('/') ? path : `/${path}`}`)
       if (wait) await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
     })
@@ -266,7 +271,7 @@ export const test = base.extend<Fixtures>({
     const started: Fixtures['serviceRequests'] = []
     const onRequest = (req: import('@playwright/test').Request) => {
       const u = new URL(req.url())
-      if (u.origin === service.url && u.searchParams.has('access_token')) started.push({ url: req.url(), path: u.pathname })
+      if (u.origin === service.url && u.searchParams.has('access_token')) started.push({ url: req.url(), path: u.pathname, method: req.method() })
     }
     page.on('request', onRequest)
     await use(started)

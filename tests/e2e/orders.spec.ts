@@ -167,9 +167,10 @@ test.describe('orders', () => {
     await page.locator('[data-test="pay-alipay"]').click()
     await page.getByRole('button', { name: /支付/ }).last().click()
 
-    await expect(page).toHaveURL(/#\/order$/, { timeout: 10_000 })
-    await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')
-    await expect(rowOf(page, order.ordersn)).toHaveCount(0)
+    // the list reloads "全部": the paid order is there, no longer offering payment
+    await expect(page).toHaveURL(/#\/order\?flush=1$/, { timeout: 10_000 })
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await expect(rowOf(page, order.ordersn).getByRole('button')).toHaveText(['申请退款'])
     expect(service.get('SELECT status, paytype FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, paytype: 'alipay_app' })
     await tab(page, '待发货').click()
     await expect(rowOf(page, order.ordersn).getByRole('button', { name: '申请退款' })).toBeVisible()
@@ -265,6 +266,28 @@ test.describe('orders', () => {
     await confirmBox(page, '确定是否退款')
     await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
     expect(service.get('SELECT content FROM refunds WHERE orderid = ? ORDER BY id DESC', order.id)).toEqual({ content: description })
+  })
+
+  test('a refused refund says the service’s reason and keeps the form as typed, to be sent again', async ({ page, openApp, service }) => {
+    const order = ordersOf(service, 1).find((o) => !o.refundid)!
+    await openApp(page, { path: '/order?stab=3' })
+    await rowOf(page, order.ordersn).getByRole('button', { name: '申请退款' }).click()
+    await page.locator('select[name="reason"]').selectOption('不想买了')
+    await page.getByPlaceholder('选填').fill('买重了一件')
+    await service.fault('orderD', 'fail')
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await confirmBox(page, '确定是否退款')
+    await confirmBox(page, '服务繁忙，请稍后再试')
+    await expect(page).toHaveURL(/#\/drawback\?/)
+    await expect(page.locator('select[name="reason"]')).toHaveValue('不想买了')
+    await expect(page.getByPlaceholder('选填')).toHaveValue('买重了一件')
+    expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: 0 })
+
+    await service.fault('orderD', null)
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await confirmBox(page, '确定是否退款')
+    await expect(page).toHaveURL(new RegExp(`#/orderd\\?oid=${order.id}$`))
+    expect(service.get('SELECT reason, content FROM refunds WHERE orderid = ? ORDER BY id DESC', order.id)).toEqual({ reason: '不想买了', content: '买重了一件' })
   })
 
   test('a refund is requested with a reason and a description, looked at and withdrawn', async ({ page, openApp, service }) => {

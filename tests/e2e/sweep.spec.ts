@@ -91,6 +91,9 @@ function paidOrder(s: Service): { id: number; price: number } {
 const refund = (s: Service) => s.get<{ refundid: number }>('SELECT refundid FROM orders WHERE mid = 1 AND refundid > 0 ORDER BY id LIMIT 1')!
 const teamMember = (s: Service) => s.get<{ openid: string }>('SELECT openid FROM members WHERE agentid = 1 ORDER BY id LIMIT 1')!
 const product = (s: Service) => s.get<{ id: number }>('SELECT id FROM goods WHERE total > 0 ORDER BY id LIMIT 1')!.id
+/** A product bought without choosing an option (the service asks for one where a product has them). */
+const plainProduct = (s: Service) =>
+  s.get<{ id: number }>('SELECT id FROM goods g WHERE total > 0 AND levelgoods = 0 AND NOT EXISTS (SELECT 1 FROM options o WHERE o.goodsid = g.id) ORDER BY id LIMIT 1')!.id
 const address = (s: Service) => s.get<{ id: number }>('SELECT id FROM addresses WHERE mid = 1 ORDER BY id LIMIT 1')!.id
 
 /**
@@ -158,7 +161,7 @@ const VISITS: Visit[] = [
       await page.evaluate((goodsid) => {
         const app = (document.querySelector('#app') as any).__vue_app__
         app.config.globalProperties.$pinia._s.get('shop').commit('GET_MYORDERS', { goodsid, optionid: '', cartids: '', total: 1 })
-      }, product(s))
+      }, plainProduct(s))
     },
     touch: (page) => tapRepeatedly(page, 'button.submit'),
   },
@@ -312,6 +315,20 @@ function watchReplies(page: Page, s: Service) {
   }
 }
 
+/** Opens the visit's route at a new page address (`query`), after its preparation. */
+async function openVisit(page: Page, s: Service, v: Visit, query: string) {
+  const target = v.path(s)
+  if (v.before) {
+    // The cart uses the store, so it is in place for the hand-over.
+    await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
+    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
+    await v.before(page, s)
+    await page.evaluate((t) => (location.hash = `#${t}`), target)
+  } else {
+    await page.goto(`${s.url}/index.html${query}#${target}`)
+  }
+}
+
 /** Opens the route under one mode and tells what broke ("" when nothing). */
 async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<string> {
   const problems = new Set<string>()
@@ -369,16 +386,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
     await setServiceFault(s, mode.service ?? null)
     // A new address each time, so the page loads afresh.
     const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
-    const target = v.path(s)
-    if (v.before) {
-      // The cart uses the store, so it is in place for the hand-over.
-      await page.goto(`${s.url}/index.html${query}#/shoppingCart`)
-      await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
-      await v.before(page, s)
-      await page.evaluate((t) => (location.hash = `#${t}`), target)
-    } else {
-      await page.goto(`${s.url}/index.html${query}#${target}`)
-    }
+    await openVisit(page, s, v, query)
     const built = await page
       .waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, null, { timeout: 3000 })
       .then(() => true, () => false)
@@ -436,6 +444,129 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   const detail = [...new Set(errors)].slice(0, 4).map((e) => e.slice(0, 240))
   const result = [...problems].join(' ') + (detail.length ? ` {${detail.join(' | ')}}` : '')
   return result || (waiting ? 'waits' : '')
+}
+
+/**
+ * A guarded control, touched while the service keeps its request back (the "hold" fault): past a
+ * route change and the screen shown again, touched again and again, it sends that one request, and
+ * shows all along that it is working.
+ */
+interface Held {
+  /** The visit (route) it stands on. */
+  visit: string
+  /** The request it sends, as "METHOD /path". */
+  op: string
+  /** The operation's name for the fault. */
+  fault: string
+  /** The control. */
+  control: string
+  /** Readies the screen (fields, a method) before the first touch. */
+  ready?: (page: Page) => Promise<void>
+  /** A box the touch opens before the request leaves, confirmed. */
+  box?: string
+}
+
+async function fillAddress(page: Page) {
+  await page.getByPlaceholder('收件人').fill('周小舟')
+  await page.getByPlaceholder('联系电话').fill('13700001111')
+  await page.getByPlaceholder('街道，楼牌号等').fill('中山西路88号')
+  await page.locator('[data-test="region-row"]').click()
+  const columns = page.locator('.van-picker-column')
+  await columns.nth(0).getByText('河北省', { exact: true }).click()
+  await columns.nth(2).getByText('桥西区', { exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('input[name="region"]')).toHaveValue('河北省 石家庄市 桥西区')
+}
+
+const HELD: Held[] = [
+  {
+    visit: 'confirmorder', op: 'POST /orders/confirm', fault: 'confirm_post', control: 'button.submit',
+    ready: (page) => page.locator('[data-test="order-goods"]').first().waitFor({ timeout: 5000 }),
+  },
+  {
+    visit: 'payselect', op: 'POST /orders/payment', fault: 'payment_post', control: 'button.go',
+    ready: (page) => page.locator('[data-test=pay-wechat]').click(),
+  },
+  { visit: 'orderpay', op: 'POST /orders/payment', fault: 'payment_post', control: 'button.go' },
+  {
+    visit: 'outmoney', op: 'POST /commissions/withdrawals', fault: 'withdrawals_post', control: 'button:has-text("确认提现")',
+    ready: (page) => page.locator('[data-test=way-wechat]').click(),
+  },
+  {
+    visit: 'opinion', op: 'POST /feedbacks', fault: 'feedbacks', control: 'button.send',
+    ready: (page) => page.locator('textarea').fill('包装破损，希望改进'),
+  },
+  { visit: 'orderd', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.od-bar button:has-text("取消订单")', box: '确定取消订单吗?' },
+  { visit: 'drawback', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.drawback__submit', box: '确定是否退款' },
+  { visit: 'drawbackInfo', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.drawback-info__withdraw' },
+  { visit: 'addaddress', op: 'POST /addresses', fault: 'addresses_post', control: 'button.save', ready: fillAddress },
+  { visit: 'editAddress', op: 'PUT /addresses', fault: 'addresses_put', control: 'button.save', ready: fillAddress },
+  { visit: 'userInfo', op: 'PUT /members', fault: 'userinfo', control: 'button.submit' },
+]
+
+/** One guarded control under "hold": what went wrong ("" when nothing). */
+async function heldVisit(page: Page, s: Service, h: Held): Promise<string> {
+  const v = VISITS.find((x) => x.name === h.visit)!
+  const problems: string[] = []
+  let sent = 0
+  const onRequest = (r: { url(): string; method(): string }) => {
+    const u = new URL(r.url())
+    if (u.origin === s.url && u.searchParams.has('access_token') && `${r.method()} ${u.pathname}` === h.op) sent++
+  }
+  const control = page.locator(h.control).first()
+  const confirmBox = async () => {
+    const box = page.locator('.van-dialog').filter({ hasText: h.box })
+    await box.getByRole('button', { name: '确认' }).click({ timeout: 3000 })
+  }
+  await page.goto('about:blank')
+  await setServiceFault(s, null)
+  await s.fault(h.fault, 'hold')
+  page.on('request', onRequest)
+  try {
+    await openVisit(page, s, v, `?visit=${++visits}`)
+    await control.waitFor({ state: 'visible', timeout: 5000 })
+    await h.ready?.(page)
+    await control.click({ timeout: 5000 })
+    if (h.box) await confirmBox()
+    await expect.poll(() => sent, { timeout: 5000 }).toBe(1)
+    if (!(await control.locator('.van-loading').isVisible())) problems.push('no spinner')
+
+    // elsewhere and back: a route change, and the screen shown again
+    const here = await page.evaluate(() => location.hash)
+    await page.evaluate(() => (location.hash = '#/test'))
+    await page.waitForFunction(() => location.hash === '#/test')
+    await page.goBack()
+    await page.waitForFunction((h0) => location.hash === h0, here)
+    await control.waitFor({ state: 'visible', timeout: 5000 })
+    if (!(await control.locator('.van-loading').isVisible())) problems.push('no spinner after coming back')
+    await tapRepeatedly(page, h.control, 800)
+    if (sent !== 1) problems.push(`${h.fault}×${sent} while held`)
+
+    // the reply comes; whatever the screen does then, nothing more was sent for these touches
+    const replied = page.waitForResponse((r) => {
+      const u = new URL(r.url())
+      return u.origin === s.url && `${r.request().method()} ${u.pathname}` === h.op
+    })
+    await s.fault(h.fault, null)
+    await replied
+    await afterFrames(page)
+    if (sent !== 1) problems.push(`${h.fault}×${sent}`)
+  } catch (e) {
+    problems.push(`broke: ${(e as Error).message.split('\n')[0]}`)
+  } finally {
+    page.off('request', onRequest)
+  }
+  return problems.join(' ')
+}
+
+for (const h of HELD) {
+  test(`sweep held ${h.visit}: one request while its reply is kept back, past a route change and a re-show`, async ({ page, service, openApp }) => {
+    test.setTimeout(60_000)
+    await openApp(page, { member: 1, path: '/test' })
+    const result = await heldVisit(page, service, h)
+    await page.goto('about:blank')
+    expect(result, h.visit).toBe('')
+  })
 }
 
 let visits = 0

@@ -151,6 +151,19 @@ test.describe('user centre', () => {
     await shoot(page, 'user-collect-empty')
   })
 
+  test('"删除" with nothing ticked sends nothing and keeps every favourite', async ({ page, openApp, service, serviceRequests }) => {
+    const before = service.all('SELECT goodsid FROM favorites WHERE mid = 1 ORDER BY goodsid')
+    await openApp(page, { path: '/collect' })
+    await expect(keptRows(page)).toHaveCount(10)
+    await headButton(page, '编辑').click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await afterFrames(page)
+    expect(serviceRequests.filter((r) => r.method === 'DELETE' && r.path === '/products/favorite')).toEqual([])
+    await expect(keptRows(page)).toHaveCount(10)
+    await expect(page.getByRole('button', { name: '删除' })).toBeVisible()
+    expect(service.all('SELECT goodsid FROM favorites WHERE mid = 1 ORDER BY goodsid')).toEqual(before)
+  })
+
   test('coming back from a favourite product starts the list again from the first page', async ({ page, openApp, service }) => {
     const count = service.get<{ n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE mid = 1')!.n
     expect(count).toBeGreaterThan(10)

@@ -30,3 +30,21 @@ test('home keeps its scroll position behind another tab; a product jumps to its 
   )
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('a product shows its first values while it loads; a refused unfavourite keeps the star', async ({ phone, service }) => {
+  service.app.db.prepare('INSERT INTO favorites (mid, goodsid, createtime) VALUES (1, 3, 0)').run()
+  await service.fault('product', 'hold')
+  await phone.open({ member: 1, path: '/details?id=3' })
+  await phone.reads('.pd-price', '￥0')
+  await phone.reads('.pd-options', /请选择\s*套餐类型/)
+  await service.fault('product', null)
+  await phone.reads('.pd-name', '羊毛混纺针织开衫')
+  await phone.find('[data-test="favorite"].is-on')
+
+  await service.fault('favorite_remove', 'fail')
+  await phone.tap('[data-test="favorite"]')
+  await phone.toast('服务繁忙，请稍后再试')
+  await phone.find('[data-test="favorite"].is-on')
+  expect(service.get('SELECT 1 AS yes FROM favorites WHERE mid = 1 AND goodsid = 3')).toEqual({ yes: 1 })
+  expect((await phone.report()).errors).toEqual([])
+})

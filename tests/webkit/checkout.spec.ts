@@ -70,3 +70,39 @@ test('a member buys from the cart with a new address and WeChat; the order waits
   expect(service.all('SELECT goodsid FROM carts WHERE mid = 1')).toEqual([{ goodsid: 8 }])
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('a held submission stays the only one past the delivery list and a choice; the paid order’s payment then offers nothing', async ({ phone, service }) => {
+  const orders = () => service.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE mid = 1')!.n
+  const before = orders()
+  await phone.open({ member: 1, path: '/details?id=3' })
+  await phone.tap('.pd-bar button', '立即购买')
+  await phone.tap('.pd-popup-actions button', '确认')
+  await phone.find('[data-test="order-goods"]')
+
+  // the service keeps the submission's reply back while the member goes on touching
+  await service.fault('confirm_post', 'hold')
+  await phone.tap('button.submit')
+  await phone.find('button.submit .van-loading')
+  await phone.tap('[data-test="delivery-row"]')
+  await phone.tap('[data-test="delivery-mode"]', '顺丰速运')
+  await phone.find('[data-test="delivery-row"]', '顺丰速运')
+  await phone.find('button.submit .van-loading')
+  for (let i = 0; i < 3; i++) await phone.js(() => (document.querySelector('button.submit') as HTMLButtonElement).click())
+  await service.fault('confirm_post', null)
+  await phone.until(() => phone.js(() => location.hash.startsWith('#/payselect?orderid=')), 'the payment opens')
+  expect(orders()).toBe(before + 1)
+  const order = service.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 ORDER BY id DESC LIMIT 1')!
+  expect(await phone.js(() => location.hash)).toBe(`#/payselect?orderid=${order.ordersn}`)
+
+  // paid, then one step back onto its payment: the service says why, and nothing can be paid
+  await phone.tap('button.go')
+  await phone.tap('.btn', /^支付$/, { shell: true })
+  await phone.toast('支付成功')
+  await phone.until(() => phone.js(() => location.hash === '#/order?flush=1'), 'the order list opens')
+  await phone.js(() => history.back())
+  await phone.reads('[data-test="pay-refusal"]', '订单已支付或已关闭')
+  expect(await phone.js(() => document.querySelectorAll('button.go').length)).toBe(0)
+  expect(service.all('SELECT paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ paid: 1 }])
+  expect(orders()).toBe(before + 1)
+  expect((await phone.report()).errors).toEqual([])
+})

@@ -58,3 +58,20 @@ test('the order list under HTTP 500 offers the retry and loads its first page wh
   expect(await phone.js(() => document.body.textContent?.includes('加载失败，点击重试'))).toBe(false)
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('a refused refund says the service’s reason and keeps the form as typed', async ({ phone, service }) => {
+  const order = service.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 1 AND refundid = 0 ORDER BY createtime DESC, id DESC')!
+  await phone.open({ member: 1, path: '/order?stab=3' })
+  await phone.tap('[data-test="order-row"]', `订单号：${order.ordersn}`, { inner: 'button' })
+  await phone.fill('textarea[placeholder="选填"], input[placeholder="选填"]', '买重了一件')
+  await service.fault('orderD', 'fail')
+  await phone.tap('button', /^确认$/)
+  await phone.find('.van-dialog', '确定是否退款')
+  await phone.tap('.van-dialog button', '确认')
+  await phone.find('.van-dialog', '服务繁忙，请稍后再试')
+  await phone.tap('.van-dialog button', '确认')
+  expect(await phone.js(() => location.hash.startsWith('#/drawback?'))).toBe(true)
+  expect(await phone.js(() => (document.querySelector('input[placeholder="选填"]') as HTMLInputElement).value)).toBe('买重了一件')
+  expect(service.get('SELECT refundid FROM orders WHERE id = ?', order.id)).toEqual({ refundid: 0 })
+  expect((await phone.report()).errors).toEqual([])
+})

@@ -127,8 +127,10 @@ describe('product detail screen', () => {
     await router.push({ name: 'details', query: { id: '8' } })
     await flushPromises()
     expect(lastCall('product').data).toEqual({ id: '8' })
-    // nothing of the earlier product is shown while the new one's answer is out
-    expect(wrapper.find('.pd-name').exists()).toBe(false)
+    // nothing of the earlier product is shown while the new one's answer is out: the initial values are
+    expect(wrapper.find('.pd-name').text()).toBe('')
+    expect(wrapper.find('.pd-price').text()).toBe('￥0')
+    expect(wrapper.find('.pd-options').text()).toContain('请选择套餐类型')
     lastCall('product').done(success({ ...answer, goods: { ...answer.goods, title: '岚屿白茶' } }))
     await flushPromises()
     expect(wrapper.find('.pd-name').text()).toBe('岚屿白茶')

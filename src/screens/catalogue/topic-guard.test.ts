@@ -57,13 +57,25 @@ describe('entering the special topic page', () => {
 
   it.each([
     ['a failure', { statusCode: -1, data: '专题不存在' }],
-    ['the empty record', {}],
-  ])('cancels the navigation on %s', async (_name, reply) => {
+    ['the login’s empty record', {}],
+  ])('cancels the navigation on %s', async (_name, res) => {
     const router = await routerAtHome()
     const going = router.push({ name: 'special', query: { key: 'gone' } })
     await vi.waitFor(() => lastCall('topics'))
-    answer('topics', reply)
+    answer('topics', res)
     expect(isNavigationFailure(await going)).toBe(true)
     expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('enters with the resent request’s topic after a token refresh, not cancelled by the empty record', async () => {
+    const router = await routerAtHome()
+    const going = router.push({ name: 'special', query: { key: 'spring' } })
+    await vi.waitFor(() => lastCall('topics'))
+    const call = lastCall('topics')
+    call.done({})
+    await flushPromises()
+    finish(call, success({ title: '春茶专题', content: '' }))
+    expect(isNavigationFailure(await going)).toBe(false)
+    expect(router.currentRoute.value.name).toBe('special')
   })
 })

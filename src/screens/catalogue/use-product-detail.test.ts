@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast, hideBusy } from '@/ui/feedback'
-import { calls, callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
+import { answer, callsOf, lastCall, resetApi, success } from '@/service/testing/fake-api'
 import { memberPrice, optionKey, useProductDetail } from './use-product-detail'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -105,12 +105,17 @@ describe('option choice', () => {
 })
 
 describe('quantity', () => {
-  it.each<[string, string | number, Array<'-' | '+' | number>, string | number]>([
+  it.each<[string, string | number, Array<'-' | '+' | number | string>, string | number]>([
     ['"-" at 1 stays 1', '30', ['-'], '1'],
     ['"+" then "-"', '30', ['+', '+', '-'], 2],
     ['"+" at the stock goes back to the stock', '2', ['+', '+'], '2'],
     ['typing 500 with stock 20 gives 20', 20, [500], 20],
     ['typing within the stock keeps it', '20', [12], 12],
+    ['typing 0 puts the earlier quantity back', '20', [3, 0], 3],
+    ['typing a fraction puts the earlier quantity back', '20', [3, '2.5'], 3],
+    ['typing a negative number puts the earlier quantity back', '20', ['-4'], '1'],
+    ['typing letters puts the earlier quantity back', '20', [4, 'abc'], 4],
+    ['an emptied box puts the earlier quantity back', '20', [4, ''], 4],
   ])('%s', (_name, total, steps, expected) => {
     const d = setup(product({ specs: [], options: [] }, { total }))
     for (const s of steps) {
@@ -174,6 +179,17 @@ describe('confirming', () => {
     expect(d.state.cartCount).toBe(4)
   })
 
+  it('after a token refresh says only 操作成功, on the resent answer', () => {
+    const d = setup(product({ specs: [], options: [] }))
+    d.openPopup(1)
+    d.confirm()
+    const add = lastCall('addCart')
+    add.done({})
+    expect(toast).not.toHaveBeenCalled()
+    add.done(success('ok'))
+    expect(vi.mocked(toast).mock.calls).toEqual([['操作成功 商品已在购物车', 'middle', 1800]])
+  })
+
   it.each([
     ['no option', [] as Array<[number, number]>, product({ specs: [], options: [] })],
     ['a chosen option', [[0, 0], [1, 0]] as Array<[number, number]>, product()],
@@ -211,7 +227,7 @@ describe('confirming', () => {
 })
 
 describe('favourite', () => {
-  it('marks and unmarks, unmarking whatever the answer', () => {
+  it('marks and unmarks as the service answers', () => {
     const d = setup()
     d.touchFavorite()
     expect(lastCall('favorite_add').data).toEqual({ goodsid: '7' })
@@ -219,9 +235,30 @@ describe('favourite', () => {
     expect(d.state.favorite).toBe(true)
     expect(toast).toHaveBeenLastCalledWith('收藏成功', 'bottom', 1800)
     d.touchFavorite()
-    lastCall('favorite_remove').done({ statusCode: -1 })
+    lastCall('favorite_remove').done(success('ok'))
     expect(d.state.favorite).toBe(false)
     expect(toast).toHaveBeenLastCalledWith('取消收藏', 'bottom', 1800)
+  })
+
+  it.each([
+    ['a refusal', { statusCode: -1, data: '取消失败' }, '取消失败'],
+    ['the login’s empty record', {}, null],
+  ])('keeps the star after %s of the removal, saying the service’s text', (_n, refusal, said) => {
+    const d = setup(product({ isfavorite: true }))
+    d.touchFavorite()
+    answer('favorite_remove', refusal)
+    expect(d.state.favorite).toBe(true)
+    expect(vi.mocked(toast).mock.calls).toEqual(said ? [[said, 'bottom', 1800]] : [])
+  })
+
+  it('acts on the resent removal after a token refresh, not the empty record before it', () => {
+    const d = setup(product({ isfavorite: true }))
+    d.touchFavorite()
+    const call = lastCall('favorite_remove')
+    call.done({})
+    expect([d.state.favorite, vi.mocked(toast).mock.calls.length]).toEqual([true, 0])
+    call.done(success('ok'))
+    expect(d.state.favorite).toBe(false)
   })
 
   it('keeps the flag when marking fails', () => {
@@ -232,11 +269,19 @@ describe('favourite', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it.each([[1], ['1']])('does nothing on a touch when the flag came as %j', (flag) => {
+  it.each([[1], ['1'], [true]])('removes the favourite on a touch when the flag came as %j', (flag) => {
     const d = setup(product({ isfavorite: flag }))
-    const before = calls.length
     d.touchFavorite()
-    expect(calls).toHaveLength(before)
+    expect(callsOf('favorite_add')).toHaveLength(0)
+    lastCall('favorite_remove').done(success('ok'))
+    expect(d.state.favorite).toBe(false)
+  })
+
+  it.each([[0], ['0'], [''], [false], [undefined]])('marks it on a touch when the flag came as %j', (flag) => {
+    const d = setup(product({ isfavorite: flag }))
+    d.touchFavorite()
+    expect(callsOf('favorite_remove')).toHaveLength(0)
+    expect(lastCall('favorite_add').data).toEqual({ goodsid: '7' })
   })
 })
 

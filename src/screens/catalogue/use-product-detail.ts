@@ -3,10 +3,10 @@
 // cart badge. The product id is read from the route each time it is needed.
 import { reactive, watch } from 'vue'
 import { api } from '@/service/api'
-import { toNum } from '@/lib/loose'
+import { isSet, textOf, toNum } from '@/lib/loose'
 import { toast, hideBusy } from '@/ui/feedback'
 import type { ProductOption, ProductParam, SpecGroup } from './records'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import { createLatest } from '@/lib/latest'
 
 export type PurchaseMode = 0 | 1 | 2
@@ -32,6 +32,14 @@ export function memberPrice(price: unknown, deduct: unknown): number {
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : [])
 
+/** A quantity as a whole number of pieces (1 or more), or null when it is none. */
+export function wholeQuantity(q: unknown): number | null {
+  const text = textOf(q).trim()
+  if (!/^\d+$/.test(text)) return null
+  const n = Number(text)
+  return n >= 1 ? n : null
+}
+
 export interface ProductDetailDeps {
   /** The product id of the current route. */
   productId: () => string
@@ -56,7 +64,7 @@ function initialState() {
     levelFlag: false,
     levelName: '',
     levelDiscount: '0.00',
-    // Kept as the service sent it: only true and false act on a touch.
+    // Kept as the service sent it, and read by the loose flag rule (1 and "1" are set).
     favorite: false as unknown,
     adv: '',
     cartCount: '' as string | number,
@@ -79,9 +87,14 @@ export function useProductDetail(deps: ProductDetailDeps) {
   const shown = createLatest()
   let resetting = false
 
-  // A quantity above the stock falls back to the stock; a later stock change is not tested.
-  watch(() => state.quantity, (q) => {
-    if (!resetting && toNum(q) > toNum(state.stock)) state.quantity = state.stock
+  // The quantity is a whole number from 1 to the stock: anything else typed puts the earlier
+  // quantity back, and one above the stock falls back to the stock. A later stock change is not
+  // tested.
+  watch(() => state.quantity, (q, before) => {
+    if (resetting) return
+    const n = wholeQuantity(q)
+    if (n === null) state.quantity = before
+    else if (n > toNum(state.stock) && toNum(state.stock) >= 1) state.quantity = state.stock
   }, { flush: 'sync' })
 
   function refreshCartCount() {
@@ -169,14 +182,14 @@ export function useProductDetail(deps: ProductDetailDeps) {
     }
     if (state.purchaseMode === 1) {
       state.popupVisible = false
-      api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, (res) => {
+      api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, ...actOnAnswer((res) => {
         if (isSuccess(res)) {
           refreshCartCount()
           toast('操作成功 商品已在购物车', 'middle', 1800)
         } else {
           toast('添加失败', 'bottom', 1800)
         }
-      })
+      }))
     } else if (state.purchaseMode === 2) {
       deps.buyNow({ goodsid: deps.productId(), optionid: state.optionId, cartids: '', total: state.quantity })
     }
@@ -192,18 +205,24 @@ export function useProductDetail(deps: ProductDetailDeps) {
   function touchFavorite() {
     const goodsid = deps.productId()
     const isCurrent = shown.current()
-    if (state.favorite === true) {
-      api.favorite_remove({ data: { goodsid } }, () => {
+    if (isSet(state.favorite)) {
+      api.favorite_remove({ data: { goodsid } }, ...actOnAnswer((res) => {
         if (!isCurrent()) return
+        if (!isSuccess(res)) {
+          // refused: the star stays as the service holds it, and the service says why
+          const reason = reasonOf(res)
+          if (reason) toast(reason, 'bottom', 1800)
+          return
+        }
         state.favorite = false
         toast('取消收藏', 'bottom', 1800)
-      })
-    } else if (state.favorite === false) {
-      api.favorite_add({ data: { goodsid } }, (res) => {
+      }))
+    } else {
+      api.favorite_add({ data: { goodsid } }, ...actOnAnswer((res) => {
         if (!isCurrent() || !isSuccess(res)) return
         state.favorite = true
         toast('收藏成功', 'bottom', 1800)
-      })
+      }))
     }
   }
 

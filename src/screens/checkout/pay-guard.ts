@@ -4,11 +4,11 @@
 import type { NavigationGuard } from 'vue-router'
 import { api } from '@/service/api'
 import { finalReply } from '@/service/final-reply'
+import { queryText } from '@/lib/loose'
 
 export const loadPayment: NavigationGuard = async (to) => {
   const record = to.matched[to.matched.length - 1]
-  const orderid = to.query.orderid
-  const res = await finalReply(api.payment_get, { data: { ordersn: typeof orderid === 'string' ? orderid : '' } })
+  const res = await finalReply(api.payment_get, { data: { ordersn: queryText(to.query.orderid) } })
   if (!res) return false
   if (record) record.meta.post = res
   return true

@@ -79,6 +79,7 @@ describe('order confirmation screen', () => {
 
   it('draws amounts by the text rules: 12 → 12.00, 12.5 → 12.50, 12.345 → 12.345; payable ¥110.80', async () => {
     vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer(['12', '12.5', '12.345'])))
+    useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '4,5,6', total: '' })
     const { wrapper } = await show('confirmorder', ConfirmOrder)
     expect(wrapper.findAll('[data-test="order-goods"] .amount').map((a) => squash(a.text()))).toEqual(['¥12.00', '¥12.50', '¥12.345'])
     expect(squash(wrapper.find('[data-test="payable"]').text())).toBe('¥110.80')
@@ -87,6 +88,22 @@ describe('order confirmation screen', () => {
     expect(wrapper.text()).toContain('收货地址：广东省深圳市南山区1号')
     expect(wrapper.text()).toContain('快递')
     expect(wrapper.text()).not.toContain('优惠券')
+  })
+
+  it('shows "提交订单" working while the submission is out, until it settles', async () => {
+    vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer(['12'])))
+    useShopStore().commit('GET_MYORDERS', { goodsid: 8, optionid: '', cartids: '', total: 1 })
+    const { wrapper } = await show('confirmorder', ConfirmOrder)
+    const submit = () => wrapper.find('button.submit')
+    expect(submit().find('.van-loading').exists()).toBe(false)
+    await submit().trigger('click')
+    expect(submit().find('.van-loading').exists()).toBe(true)
+    expect(submit().attributes('disabled')).toBeDefined()
+    expect(submit().text()).toBe('提交订单')
+    vi.mocked(api.confirm_post).mock.calls[0][2]!(undefined)
+    await flushPromises()
+    expect(submit().find('.van-loading').exists()).toBe(false)
+    expect(submit().attributes('disabled')).toBeUndefined()
   })
 
   it('hides what does not apply when opened from the shop application', async () => {

@@ -85,6 +85,20 @@ describe('saving', () => {
     expect(api.addresses_put).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['the service’s text', { statusCode: -1, data: '收货地址最多20个' }, [['收货地址最多20个', 'middle', 2000]]],
+    ['nothing without one', { statusCode: -1 }, []],
+    ['nothing for the login’s empty record', {}, []],
+  ])('a refused save says %s and keeps the fields', (_n, refusal, said) => {
+    vi.mocked(api.addresses_post).mockImplementation((_r, done, settled) => (done(refusal), settled?.(refusal)))
+    const f = useAddressForm('add')
+    Object.assign(f.fields, full)
+    f.save()
+    expect(vi.mocked(toast).mock.calls).toEqual(said)
+    expect({ ...f.fields }).toEqual(full)
+    expect(back).not.toHaveBeenCalled()
+  })
+
   it('shows no region text while the province is empty', () => {
     const f = useAddressForm('add')
     expect(f.regionText.value).toBe('')

@@ -6,7 +6,7 @@ import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import { textOf } from '@/lib/loose'
 
 export const MOBILE_PATTERN = /^0?[0-9]{11}$/
@@ -61,14 +61,19 @@ export function useAddressForm(mode: 'add' | 'edit') {
       const data: Record<string, string> = { ...fields }
       if (mode === 'edit') data.addressid = textOf(route.query.id)
       const op = mode === 'edit' ? api.addresses_put : api.addresses_post
-      op({ data }, (res) => {
-        if (!isSuccess(res)) return
-        turn.hold()
+      op({ data }, ...actOnAnswer((res) => {
+        if (!isSuccess(res)) {
+          // the service's reason, when it gives one; the form keeps what was typed
+          const reason = reasonOf(res)
+          if (reason) toast(reason, 'middle', 2000)
+          return
+        }
+        turn.keep()
         toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
         pause.after(SAVED_PAUSE_MS, () => router.back())
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 
-  return { fields, regionText, pickerShown, setRegion, save }
+  return { fields, regionText, pickerShown, setRegion, save, sending: lock.locked }
 }

@@ -28,6 +28,7 @@ beforeEach(() => {
   vi.mocked(api.carts_put).mockReset()
   vi.mocked(api.carts_delete).mockReset()
   push.mockReset()
+  vi.mocked(toast).mockReset()
 })
 
 describe('cart totals', () => {
@@ -82,11 +83,32 @@ describe('quantity', () => {
     const e = cart.entries.value[0]
     cart.toggle(e)
     cart.step(e, 1)
-    expect(api.carts_put).toHaveBeenCalledWith({ data: { cartid: 1, type: '1' } }, expect.any(Function))
+    expect(vi.mocked(api.carts_put).mock.calls[0][0]).toEqual({ data: { cartid: 1, type: '1' } })
     expect(cart.runningTotal.value).toBe(1)
     cart.toggle(e)
     expect(cart.runningTotal.value).toBe(7)
     expect(cart.selectedCount.value).toBe(3)
+  })
+
+  it.each([
+    ['库存不足', { statusCode: -1, data: '库存不足' }, '库存不足'],
+    ['a refusal without a text', { statusCode: -1 }, null],
+    ['another status', { statusCode: 0, data: '请稍候' }, '请稍候'],
+  ])('puts back a step the service refuses (%s): quantity, total and count as the service holds them', (_n, refusal, said) => {
+    const cart = loaded([entry(1, '10.00', 10), entry(2, 1, 1)])
+    const e = cart.entries.value[0]
+    cart.step(e, 1)
+    cart.step(e, 1)
+    expect([e.total, cart.runningTotal.value, cart.selectedCount.value]).toEqual([12, 121, 13])
+    const [first, second] = vi.mocked(api.carts_put).mock.calls
+    // the first step is taken, the second refused; a token refresh's empty record changes nothing
+    first[1]({ statusCode: 1, data: 'ok' })
+    second[1]({})
+    expect(e.total).toBe(12)
+    second[1](refusal)
+    expect([e.total, cart.runningTotal.value, cart.selectedCount.value]).toEqual([11, 111, 12])
+    if (said) expect(toast).toHaveBeenCalledWith(said)
+    else expect(toast).not.toHaveBeenCalled()
   })
 })
 

@@ -7,7 +7,7 @@ import { useShopStore } from '@/store'
 import { toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
 import { messageBox, toast } from '@/ui/feedback'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import type { CartEntry } from './records'
 
 const num = (v: unknown) => {
@@ -42,11 +42,20 @@ export function useCart() {
     }))
   }
 
-  /** "+" (1) or "-" (-1). Unselected entries are saved too, and count once selected again. */
+  /**
+   * "+" (1) or "-" (-1). Unselected entries are saved too, and count once selected again. A step
+   * the service refuses is put back (the totals follow) and the service says why: the cart shows
+   * what the service holds.
+   */
   function step(entry: CartEntry, type: 1 | -1) {
     if (type === -1 && entry.total <= 1) return
     entry.total += type
-    api.carts_put({ data: { cartid: entry.id, type: String(type) } }, () => {})
+    api.carts_put({ data: { cartid: entry.id, type: String(type) } }, ...actOnAnswer((res) => {
+      if (isSuccess(res)) return
+      entry.total -= type
+      const reason = reasonOf(res)
+      if (reason) toast(reason)
+    }))
   }
 
   function toggle(entry: CartEntry) {

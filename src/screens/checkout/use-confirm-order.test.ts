@@ -10,7 +10,7 @@ import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const route = reactive({ query: {} as Record<string, unknown> })
+const route = reactive({ name: 'confirmorder', query: {} as Record<string, unknown> })
 const push = vi.fn()
 const replace = vi.fn()
 let hooks: Array<(to: any, from: any) => void> = []
@@ -24,8 +24,9 @@ vi.mock('vue-router', () => ({
     },
   }),
 }))
+// a child screen of the confirmation closes
 const leave = (name: string, query: Record<string, unknown> = {}) =>
-  hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name, query }))
+  hooks.forEach((h) => h({ name: 'confirmorder', query: {}, matched: [] }, { name, query, matched: [{ name: 'confirmorder' }] }))
 
 const confirmAnswer = (over: Record<string, unknown> = {}) => ({
   statusCode: 1,
@@ -41,6 +42,11 @@ const confirmAnswer = (over: Record<string, unknown> = {}) => ({
 })
 
 function setup(answer: object = confirmAnswer()) {
+  const store = useShopStore()
+  // a buy-now hand-over, unless the test made its own
+  if (store.myOrders.goodsid === '' && store.myOrders.cartids === '') {
+    store.commit('GET_MYORDERS', { goodsid: 5, optionid: '', cartids: '', total: 2 })
+  }
   vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer))
   const scope = effectScope()
   const c = scope.run(() => useConfirmOrder())!
@@ -57,7 +63,27 @@ beforeEach(() => {
   push.mockReset()
   replace.mockReset()
   hooks = []
+  route.name = 'confirmorder'
   route.query = {}
+})
+
+describe('nothing handed over', () => {
+  const bare = () => effectScope().run(() => useConfirmOrder())!
+
+  it('tells the member and goes back to the cart without pricing anything', () => {
+    bare().load()
+    expect(api.confirm_get).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('请选择商品', 'middle', 2000)
+    expect(replace).toHaveBeenCalledWith({ name: 'shoppingCart' })
+  })
+
+  it('leaves a screen above it that was opened at its own address, until the member comes back down', () => {
+    route.name = 'payselect'
+    bare().load()
+    expect([vi.mocked(api.confirm_get).mock.calls.length, replace.mock.calls.length]).toEqual([0, 0])
+    hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name: 'payselect', query: {}, matched: [{ name: 'confirmorder' }] }))
+    expect(replace).toHaveBeenCalledWith({ name: 'shoppingCart' })
+  })
 })
 
 describe('pricing', () => {
@@ -153,7 +179,7 @@ describe('submitting', () => {
     expect(c.guard.value).toBe(false)
   })
 
-  it('sends once for two fast touches; a route change frees the guard even while one is outstanding', () => {
+  it('sends once for any touches while one is outstanding, across route changes; its settlement frees the guard', () => {
     useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '3', total: '' })
     const c = setup()
     c.remark.value = '放门口'
@@ -164,7 +190,17 @@ describe('submitting', () => {
     expect(vi.mocked(api.confirm_post).mock.calls[0][0].data).toEqual({
       goods: '5,0,2', dispatchid: '1', addressid: '9', cartids: '3', remark: '放门口', deduct: 1,
     })
+    useShopStore().commit('DELIVERY', { id: 2, dispatchname: '自提', price: 0 })
     leave('deliverymode')
+    leave('confirmdetails')
+    // the repricing that follows a choice answers, and frees nothing
+    const [, priced] = vi.mocked(api.dispatchMoney).mock.calls[0]
+    priced({ statusCode: 1, data: { dispatches: { price: 0 } } })
+    c.submit()
+    expect(c.guard.value).toBe(true)
+    expect(api.confirm_post).toHaveBeenCalledTimes(1)
+    vi.mocked(api.confirm_post).mock.calls[0][2]!(undefined)
+    expect(c.guard.value).toBe(false)
     c.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
@@ -180,13 +216,13 @@ describe('submitting', () => {
     expect(replace).toHaveBeenCalledWith(to)
     expect(useShopStore().orderInfo).toBe(answer.data.ordersn)
     expect(c.couponOn.value).toBe(false)
-    // settled, and still guarded while the member is taken on, until they are back on this screen
-    expect(c.guard.value).toBe(true)
-    hooks.forEach((h) => h({ name: to.name, query: to.query }, { name: 'confirmorder', query: {} }))
+    // settled, and still guarded while the member is taken on and comes back (until this screen
+    // is shown again: see the guarded actions)
+    hooks.forEach((h) => h({ name: to.name, query: to.query, matched: [] }, { name: 'confirmorder', query: {}, matched: [] }))
+    hooks.forEach((h) => h({ name: 'confirmorder', query: {}, matched: [] }, { name: to.name, query: {}, matched: [] }))
     c.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
-    hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name: to.name, query: {} }))
-    expect(c.guard.value).toBe(false)
+    expect(c.guard.value).toBe(true)
   })
 
   it.each([
@@ -205,12 +241,12 @@ describe('submitting', () => {
     expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
 
-  it('after a token refresh: the busy toast first, still guarded, then the resent answer succeeds', () => {
+  it('after a token refresh: nothing shown for the empty record, still guarded, then the resent answer succeeds', () => {
     const c = setup()
     c.submit()
     const [, done, settled] = vi.mocked(api.confirm_post).mock.calls[0]
     done({})
-    expect(toast).toHaveBeenCalledWith('操作频繁请稍候', 'middle', 2000)
+    expect(toast).not.toHaveBeenCalled()
     c.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     const paid = { statusCode: 1, data: { ordersn: 'SN3', price: 5 } }

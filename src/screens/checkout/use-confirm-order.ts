@@ -9,7 +9,7 @@ import { createLatest } from '@/lib/latest'
 import { useActionLock } from '@/lib/action-lock'
 import { toast } from '@/ui/feedback'
 import { onNavigated } from '@/router/screen'
-import { isRefused, isSuccess } from '@/service/status'
+import { actOnAnswer, isRefused, isSuccess } from '@/service/status'
 import type { OrderGoods, OrderAddress, MemberDiscount } from './records'
 
 
@@ -45,15 +45,12 @@ export function useConfirmOrder() {
   const couponOn = ref(false)
   const deduction = ref<unknown>(0)
   /**
-   * The submit guard: from "提交订单" until the submission settles (its final reply, or none), or
-   * until any route change; after a success it stays until the route change.
+   * The submit guard: from "提交订单" until the submission settles (its final reply, or none by the
+   * deadline). After a success it stays until this screen is shown again: the payment slides in
+   * over a screen that can still be touched, and a second touch would place a second order.
    */
   const lock = useActionLock()
   const guard = lock.locked
-  // An order was placed from this showing. The route change that takes the member on to payment
-  // does not free the guard (the screen can still be touched while the payment slides in over it,
-  // and a second touch would place a second order); the member's coming back here does.
-  let placed = false
   const fromApply = ref(false)
 
   const loads = createLatest()
@@ -71,11 +68,23 @@ export function useConfirmOrder() {
     return fen / 100
   })
 
+  // Nothing handed over (the page was reloaded, or its address opened directly): there is nothing
+  // to confirm, and the member goes back to the cart to choose. A screen above it opened at its own
+  // address (the payment of a listed order) is left alone.
+  const nothingToConfirm = () => !isSet(store.myOrders.goodsid) && !isSet(store.myOrders.cartids)
+  function backToCart() {
+    toast('请选择商品', 'middle', 2000)
+    void router.replace({ name: 'shoppingCart' })
+  }
+
   function load() {
-    placed = false
+    if (nothingToConfirm()) {
+      if (route.name === 'confirmorder') backToCart()
+      return
+    }
+    const o = store.myOrders
     couponOn.value = false
     deduction.value = 0
-    const o = store.myOrders
     const data: Record<string, string | number | undefined> = {
       cartids: textOf(o.cartids),
       total: textOf(o.total),
@@ -112,14 +121,15 @@ export function useConfirmOrder() {
     }, pricing.wrap((res: ResponseRecord) => {
       if (!isSuccess(res)) return
       freight.value = res.data?.dispatches?.price
-      if (!placed) lock.release()
     }))
   }
 
+  // A route change never frees the guard: a submission on its way stays the only one.
   function onRouteChange(to: RouteLocationNormalized, from: RouteLocationNormalized) {
-    if (!placed || to.name === 'confirmorder') {
-      placed = false
-      lock.release()
+    // back from a screen above it that had been opened at its own address
+    if (to.name === 'confirmorder' && from.matched[0]?.name === 'confirmorder' && nothingToConfirm()) {
+      backToCart()
+      return
     }
     if (from.name === 'manageAddress' && from.query.b != null) {
       const picked = store.userAddress as OrderAddress
@@ -172,11 +182,10 @@ export function useConfirmOrder() {
           remark: remark.value || '',
           deduct: couponOn.value ? 1 : 0,
         },
-      }, (res) => {
+      }, ...actOnAnswer((res) => {
         if (isSuccess(res)) {
           // The order is placed: no second one until the member is back on this screen.
-          placed = true
-          turn.hold()
+          turn.keepUntilShown()
           const d = res.data ?? {}
           store.commit('ORDERINFO', d.ordersn)
           deduction.value = 0
@@ -189,10 +198,11 @@ export function useConfirmOrder() {
           const msg = typeof res.data === 'string' && res.data !== '' ? res.data : '很抱歉，订单提交异常，请重新尝试。'
           toast(msg, 'middle', 2000)
         } else {
-          // The empty record too; after a token refresh the guard waits for the resent request.
+          // any other answer, the login's empty record included (a token refresh's is no answer:
+          // the resent submission's reply is)
           toast('操作频繁请稍候', 'middle', 2000)
         }
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 

@@ -4,7 +4,7 @@ import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
 import { replyWith } from '@/service/testing/fake-api'
 import { loadPayment } from './pay-guard'
-import { usePayselect } from './use-payselect'
+import { NOT_PAYABLE, usePayselect } from './use-payselect'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { payment: vi.fn() } }))
@@ -44,14 +44,57 @@ describe('payment answer', () => {
     expect(to.matched[1].meta.post).toEqual({ statusCode: -1, data: 'x' })
   })
 
+  it('waits past the empty record of a token refresh for the resent answer; the login’s empty record lets it in', async () => {
+    const calls: { done: (r: unknown) => void; settled: (r: unknown) => void }[] = []
+    vi.mocked(api.payment_get).mockImplementation((_r, done, settled) => void calls.push({ done, settled } as any))
+    const enter = () => {
+      const to = { query: { orderid: 'SN9' }, matched: [{ meta: {} }, { meta: {} as Record<string, unknown> }] }
+      let entered = false
+      const guard = Promise.resolve((loadPayment as any)(to, {}, () => {})).then(() => (entered = true))
+      return { to, guard, entered: () => entered }
+    }
+    const refreshed = enter()
+    calls[0].done({})
+    await Promise.resolve()
+    expect(refreshed.entered()).toBe(false)
+    calls[0].done(held(1, 1))
+    calls[0].settled(held(1, 1))
+    await refreshed.guard
+    expect(refreshed.to.matched[1].meta.post).toEqual(held(1, 1))
+    const login = enter()
+    calls[1].done({})
+    calls[1].settled({})
+    await login.guard
+    expect(login.to.matched[1].meta.post).toEqual({})
+  })
+
   it('fills the screen on status 1 only', () => {
     const p = usePayselect()
     expect(p.order.value.price).toBe('88.00')
     expect(p.goods.value.thumb).toBe('a.png')
-    record.meta.post = {}
-    const empty = usePayselect()
-    expect(empty.order.value).toEqual({})
-    expect([empty.wechat.value, empty.alipay.value]).toEqual([false, false])
+    expect([p.payable.value, p.refusal.value]).toEqual([true, ''])
+  })
+
+  it.each([
+    ['a paid order', { statusCode: -1, data: '订单已支付或已关闭' }, '订单已支付或已关闭'],
+    ['a refusal without a text', { statusCode: -1 }, NOT_PAYABLE],
+    ['the login’s empty record', {}, NOT_PAYABLE],
+  ])('offers nothing to pay for %s: the service’s text, no methods, nothing sent', (_n, answer, text) => {
+    record.meta.post = answer
+    const p = usePayselect()
+    expect([p.payable.value, p.refusal.value, p.order.value, p.wechat.value, p.alipay.value]).toEqual([false, text, {}, false, false])
+    p.pay()
+    expect(api.payment_post).not.toHaveBeenCalled()
+    expect(_webapp.payment).not.toHaveBeenCalled()
+  })
+
+  it('shown again onto an answer that is no longer an order to pay, forgets the order it showed', () => {
+    const p = usePayselect()
+    record.meta.post = { statusCode: -1, data: '订单已支付或已关闭' }
+    p.shownAgain()
+    expect([p.payable.value, p.order.value, p.refusal.value]).toEqual([false, {}, '订单已支付或已关闭'])
+    p.pay()
+    expect(api.payment_post).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -66,12 +109,24 @@ describe('payment answer', () => {
 })
 
 describe('paying', () => {
-  it('sends alipay_app when nothing was touched, even with only WeChat on', () => {
-    record.meta.post = held(1, 0)
+  it.each([
+    ['only WeChat', 1, 0, 'wechat_app'],
+    ['only Alipay', 0, 1, 'alipay_app'],
+    ['both (WeChat first)', 1, 1, 'wechat_app'],
+  ])('with %s on, pays untouched with the first method switched on', (_n, wechat, alipay, type) => {
+    record.meta.post = held(wechat, alipay)
     const p = usePayselect()
     p.pay()
-    expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: 'SN9', type: 'alipay_app' })
-    expect(_webapp.payment).toHaveBeenCalledWith('alipay_app', { sign: 'x' }, expect.any(Function))
+    expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: 'SN9', type })
+    expect(_webapp.payment).toHaveBeenCalledWith(type, { sign: 'x' }, expect.any(Function))
+  })
+
+  it('with no method on, pays nothing', () => {
+    record.meta.post = held(0, '')
+    const p = usePayselect()
+    expect([p.payable.value, p.canPay.value]).toEqual([true, false])
+    p.pay()
+    expect(api.payment_post).not.toHaveBeenCalled()
   })
 
   it('is locked until the shell answers; a failure says why and allows paying again', () => {
@@ -107,7 +162,8 @@ describe('paying', () => {
     vi.advanceTimersByTime(1999)
     expect(push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(push).toHaveBeenCalledWith({ name: 'order' })
+    // the list reloads "全部" on arrival, so the paid order is found
+    expect(push).toHaveBeenCalledWith({ name: 'order', query: { flush: 1 } })
   })
 
   it('stays locked through the empty record of a token refresh; the resent answer pays once', () => {
@@ -123,7 +179,7 @@ describe('paying', () => {
     done({ statusCode: 1, data: { sign: 'y' } })
     settled!({ statusCode: 1, data: { sign: 'y' } })
     expect(_webapp.payment).toHaveBeenCalledOnce()
-    expect(_webapp.payment).toHaveBeenCalledWith('alipay_app', { sign: 'y' }, expect.any(Function))
+    expect(_webapp.payment).toHaveBeenCalledWith('wechat_app', { sign: 'y' }, expect.any(Function))
   })
 
   it.each([
@@ -143,9 +199,4 @@ describe('paying', () => {
     expect(api.payment_post).toHaveBeenCalledTimes(2)
   })
 
-  it('still asks with an empty order number when the payment answer failed', () => {
-    record.meta.post = { statusCode: -1 }
-    usePayselect().pay()
-    expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: '', type: 'alipay_app' })
-  })
 })

@@ -9,7 +9,7 @@ vi.mock('@/store', () => ({ useShopStore: () => ({ commit: h.commit }) }))
 
 const { default: Apply } = await import('./Apply.vue')
 const { default: RichText } = await import('@/ui/RichText.vue')
-const stubs = { HeaderBar: true, 'van-button': { template: '<button @click="$emit(\'click\')"><slot /></button>' } }
+const stubs = { HeaderBar: true, 'van-button': { name: 'van-button', template: '<button @click="$emit(\'click\')"><slot /></button>' } }
 
 beforeEach(() => {
   resetApi()
@@ -31,12 +31,18 @@ describe('shop application', () => {
     expect(h.push).toHaveBeenCalledWith({ name: 'confirmorder', query: { comedis: '1' } })
   })
 
-  it('still opens confirmation with an empty product after a failed offer', async () => {
+  it.each([
+    ['a refusal', failure()],
+    ['an answer without an offer', success({})],
+  ])('opens no confirmation after %s: nothing to buy', async (_n, res) => {
     const w = mount(Apply, { global: { stubs } })
-    answer('buyLevel', failure())
+    answer('buyLevel', res)
     await flushPromises()
     expect(w.find('button').text()).toBe('申请￥/')
-    await w.find('button').trigger('click')
-    expect(h.commit).toHaveBeenCalledWith('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '', total: 1 })
+    expect(w.find('button').attributes('disabled')).toBeDefined()
+    // a touch that reaches it all the same
+    w.findComponent({ name: 'van-button' }).vm.$emit('click')
+    expect(h.commit).not.toHaveBeenCalled()
+    expect(h.push).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 // Shop application: the level offer as the service describes it, bought through order confirmation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { isSuccess } from '@/service/status'
@@ -17,10 +17,14 @@ export function useApply() {
     for (const k of Object.keys(goods) as (keyof typeof goods)[]) goods[k] = textOf(g[k])
   })
 
+  /** An offer to buy: without one (a failed or empty answer) the button opens nothing. */
+  const hasOffer = computed(() => goods.id !== '')
+
   function apply() {
+    if (!hasOffer.value) return
     store.commit('GET_MYORDERS', { goodsid: goods.id, optionid: '', cartids: '', total: 1 })
     router.push({ name: 'confirmorder', query: { comedis: '1' } })
   }
 
-  return { goods, apply }
+  return { goods, hasOffer, apply }
 }

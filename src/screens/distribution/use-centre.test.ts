@@ -45,7 +45,7 @@ describe('loading', () => {
 
   it.each([
     ['failure', failure('no member')],
-    ['the empty record', {}],
+    ['the login’s empty record', {}],
   ])('opens the shop application on %s and sends nothing else', (_n, res) => {
     const c = useCentre()
     c.load()
@@ -53,6 +53,17 @@ describe('loading', () => {
     expect(h.push).toHaveBeenCalledWith({ name: 'disapply' })
     expect(ops()).toEqual(['memberInfo'])
     expect(c.loaded.value).toBe(false)
+  })
+
+  it('keeps a shop owner on the centre through a token refresh: the resent answer fills it', () => {
+    const c = useCentre()
+    c.load()
+    const member = callsOf('memberInfo')[0]
+    member.done({})
+    expect([h.push.mock.calls.length, ops()]).toEqual([0, ['memberInfo']])
+    member.done(success(agent()))
+    expect(h.push).not.toHaveBeenCalled()
+    expect([c.loaded.value, c.shop.value]).toEqual([true, true])
   })
 
   it('falls back to the default referrer and head picture', () => {

@@ -9,7 +9,7 @@ import { looseEq, textOf } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import defaultHead from '@/assets/img/default-head.svg'
 import { countOr0, hasShop, sumOr0 } from './shop'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 
 export const DEFAULT_REFERRER = '青岑集团'
 
@@ -32,7 +32,9 @@ export function useCentre() {
   function load() {
     const current = latest.next()
     const empty = () => ({ data: {} })
-    api.memberInfo(empty(), (res) => {
+    // The empty record of a token refresh is no answer (a shop owner must not be sent to the
+    // application while the resent request is on its way); the login's is.
+    api.memberInfo(empty(), ...actOnAnswer((res) => {
       if (!current()) return
       if (!isSuccess(res)) {
         router.push({ name: 'disapply' })
@@ -75,7 +77,7 @@ export function useCentre() {
         // a service picture like any other: shown and handed to the shell only when it is one
         qr.value = safeImageUrl(r.data)
       })
-    })
+    }))
   }
 
   const open = (name: string) => router.push({ name })

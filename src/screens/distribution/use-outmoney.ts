@@ -6,7 +6,7 @@ import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
 import { switchOn, textOf } from '@/lib/loose'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 import type { WayEntry } from './records'
 
 export const WECHAT = 1
@@ -53,18 +53,18 @@ export function useOutmoney() {
 
   function confirm() {
     lock.runChecked(() => (chosen.value ? null : '请选择提现方式'), (problem) => toast(problem, 'middle', SHOW), (turn) => {
-      api.withdrawals_post({ data: { type: chosen.value } }, (res) => {
+      api.withdrawals_post({ data: { type: chosen.value } }, ...actOnAnswer((res) => {
         if (isSuccess(res)) {
-          turn.hold()
+          turn.keep()
           toast('提现成功', 'middle', SHOW)
           pause.after(SHOW, () => router.push({ name: 'takemoney' }))
           return
         }
         const msg = textOf(res?.data)
         if (msg) toast(msg, 'middle', SHOW)
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 
-  return { amount, notice, wechat, alipay, chosen, confirm }
+  return { amount, notice, wechat, alipay, chosen, confirm, sending: lock.locked }
 }

@@ -1,5 +1,5 @@
 // An open refund request: its record, and its withdrawal (no confirmation asked).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
@@ -8,7 +8,7 @@ import { usePause } from '@/lib/pause'
 import { useActionLock } from '@/lib/action-lock'
 import type { RefundRecord } from './records'
 import { queryText, textOf } from '@/lib/loose'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 
 
 export const WITHDRAWN_PAUSE_MS = 500
@@ -21,6 +21,8 @@ export function useDrawbackInfo() {
   const pause = usePause()
   // One touch, one withdrawal: until the request settles, and after a success until the detail opens.
   const lock = useActionLock()
+  // The withdrawal names the order of the refund: nothing can be sent before the record has come.
+  const ready = computed(() => refund.orderid !== '')
 
   api.orderR<RefundRecord>({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
     if (!isSuccess(res) || !res.data) return
@@ -31,20 +33,21 @@ export function useDrawbackInfo() {
   })
 
   function withdraw() {
+    if (!ready.value) return
     lock.run((turn) => {
       const orderid = refund.orderid
-      api.orderD({ data: { type: 'canlreful', orderid } }, (res) => {
+      api.orderD({ data: { type: 'canlreful', orderid } }, ...actOnAnswer((res) => {
         if (!isSuccess(res)) {
           toast('取消退款失败', 'middle', 1500)
           return
         }
-        turn.hold()
+        turn.keep()
         store.commit('ISCONFIRM', 2)
         toast('成功取消退款', 'middle', 1500)
         pause.after(WITHDRAWN_PAUSE_MS, () => router.push({ name: 'orderd', query: { oid: orderid } }))
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 
-  return { refund, withdraw }
+  return { refund, withdraw, ready, sending: lock.locked }
 }

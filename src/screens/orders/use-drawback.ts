@@ -6,7 +6,7 @@ import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import { queryText } from '@/lib/loose'
 
 export const REFUND_REASONS = ['卖家缺货', '拍错了/订单信息错误', '不想买了'] as const
@@ -34,19 +34,18 @@ export function useDrawback() {
         if (choice === 'cancel') stepBack(router)
         return
       }
-      api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, (res) => {
+      api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, ...actOnAnswer((res) => {
         // the list reloads when the detail is next left, whatever the answer said
         store.commit('ISCONFIRM', 2)
         if (isSuccess(res)) {
-          turn.hold()
+          turn.keep()
           store.commit('DRAWBACKOBJ', res.data)
           router.push({ name: 'orderd', query: { oid: orderid } })
           return
         }
-        // stays until the member closes it: the step back below must not take it along
-        messageBox({ title: '提示', message: '操作失败!', closeOnBack: false })
-        stepBack(router)
-      }, turn.settled)
+        // A refusal says why, and the form stays with what was typed so that it can be corrected.
+        messageBox({ title: '提示', message: reasonOf(res) || '操作失败!' })
+      }, turn.settled))
     })
   }
 

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-import { callsOf, replyWith, resetApi } from '@/service/testing/fake-api'
+import { answer, callsOf, replyWith, resetApi } from '@/service/testing/fake-api'
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 
 import { api } from '@/service/api'
@@ -82,10 +82,22 @@ describe('order detail', () => {
     expect(screen.order.price).toBe('0.00')
   })
 
+  it('is entered with the resent request’s order after a token refresh, not the empty record before it', async () => {
+    vi.mocked(api.orderDetail).mockImplementation((_req, done, settled) => {
+      done({})
+      const resent = { statusCode: 1, data: record() }
+      setTimeout(() => (done(resent), settled?.(resent)), 0)
+    })
+    await open({})
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('orderd'))
+    expect(screen.state.value).toBe('运输中')
+  })
+
   it('confirms receipt in place and then goes back to a reloaded list', async () => {
     await open({ statusCode: 1, data: record() })
     expect(screen.backTo.value).toEqual({ name: 'order', query: {} })
-    await screen.act('receive')
+    screen.act('receive')
+    await flushPromises()
     expect(messageBox).toHaveBeenCalledWith(expect.objectContaining({ message: '请确定已收货 否则钱财两空哦', cancel: true }))
     expect(callsOf('orderD')[0].req.data).toEqual({ orderid: '9', type: 'comf' })
     callsOf('orderD')[0].done({ statusCode: 1, data: 'ok' })
@@ -96,8 +108,12 @@ describe('order detail', () => {
 
   it('keeps the state and says so when receipt is refused', async () => {
     await open({ statusCode: 1, data: record() })
-    await screen.act('receive')
+    screen.act('receive')
+    await flushPromises()
+    // a token refresh's empty record is no refusal
     callsOf('orderD')[0].done({})
+    expect(messageBox).toHaveBeenCalledTimes(1)
+    callsOf('orderD')[0].done({ statusCode: -1 })
     expect(screen.state.value).toBe('运输中')
     expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
     expect(screen.backTo.value.query).toEqual({})
@@ -105,19 +121,36 @@ describe('order detail', () => {
 
   it('after a cancellation lands on the reloaded list; a refused one changes nothing', async () => {
     await open({ statusCode: 1, data: record({ status: 0 }) })
-    await screen.act('cancel')
+    screen.act('cancel')
+    await flushPromises()
     expect(callsOf('orderD')[0].req.data).toEqual({ orderid: '9', type: 'canl' })
-    callsOf('orderD')[0].done({ statusCode: -1, data: 'no' })
+    answer('orderD', { statusCode: -1, data: 'no' })
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('orderd')
     expect(messageBox).toHaveBeenCalledTimes(1)
 
-    await screen.act('cancel')
-    callsOf('orderD')[1].done({ statusCode: 1 })
+    screen.act('cancel')
+    await flushPromises()
+    answer('orderD', { statusCode: 1 })
     await flushPromises()
     expect(messageBox).toHaveBeenLastCalledWith({ title: '', message: '操作成功' })
     expect(router.currentRoute.value.name).toBe('order')
     expect(router.currentRoute.value.query).toEqual({ flush: '1' })
+  })
+
+  it('asks one box and sends one change for touches until the request settles, showing which one works', async () => {
+    await open({ statusCode: 1, data: record() })
+    screen.act('receive')
+    screen.act('receive')
+    await flushPromises()
+    screen.act('receive')
+    await flushPromises()
+    expect([vi.mocked(messageBox).mock.calls.length, callsOf('orderD').length, screen.busy.value]).toEqual([1, 1, 'receive'])
+    callsOf('orderD')[0].settled?.(undefined)
+    expect(screen.busy.value).toBe(null)
+    screen.act('receive')
+    await flushPromises()
+    expect(callsOf('orderD')).toHaveLength(2)
   })
 
   it('hands the order number to payment', async () => {

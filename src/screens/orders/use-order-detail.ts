@@ -8,7 +8,8 @@ import { queryText, textOf, toNum } from '@/lib/loose'
 import { orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, type OrderAction } from './order-actions'
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord } from './records'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
+import { useActionLock, type Turn } from '@/lib/action-lock'
 
 
 export function useOrderDetail() {
@@ -35,6 +36,12 @@ export function useOrderDetail() {
   })
   // true once receipt was confirmed here: going back reloads the list
   const flush = ref(false)
+  // One change of the order at a time (cancel or receipt): from the touch, through its box, until
+  // the request settles; after a success the order has changed for good.
+  const lock = useActionLock()
+  const changing = ref<OrderAction | null>(null)
+  /** The action whose change is on its way, while the lock is taken. */
+  const busy = computed(() => (lock.locked.value ? changing.value : null))
 
   const post = postOf<OrderRecord>(route, 'orderd')
   if (post && isSuccess(post) && post.data && typeof post.data === 'object') {
@@ -63,14 +70,28 @@ export function useOrderDetail() {
   const state = computed(() => stateLine(order))
   const backTo = computed(() => ({ name: 'order', query: flush.value ? { flush: '1' } : {} }))
 
-  async function cancel() {
-    if ((await messageBox({ title: '提示', message: '确定取消订单吗?', cancel: true })) !== 'confirm') return
-    api.orderD({ data: { orderid: oid, type: 'canl' } }, async (res) => {
-      if (!isSuccess(res)) return
-      // a plain notice: the text alone, no title, one confirm button
-      await messageBox({ title: '', message: '操作成功' })
-      // the order is gone from its tab: land on the list, reloaded
-      router.push({ name: 'order', query: { flush: '1' } })
+  /** Runs one change of the order under the lock, after its box was confirmed. */
+  function change(action: OrderAction, message: string, send: (turn: Turn) => void) {
+    lock.run(async (turn) => {
+      changing.value = action
+      if ((await messageBox({ title: '提示', message, cancel: true })) !== 'confirm') {
+        turn.release()
+        return
+      }
+      send(turn)
+    })
+  }
+
+  function cancel() {
+    change('cancel', '确定取消订单吗?', (turn) => {
+      api.orderD({ data: { orderid: oid, type: 'canl' } }, ...actOnAnswer(async (res) => {
+        if (!isSuccess(res)) return
+        turn.keep()
+        // a plain notice: the text alone, no title, one confirm button
+        await messageBox({ title: '', message: '操作成功' })
+        // the order is gone from its tab: land on the list, reloaded
+        router.push({ name: 'order', query: { flush: '1' } })
+      }, turn.settled))
     })
   }
 
@@ -79,15 +100,17 @@ export function useOrderDetail() {
     router.push({ name: 'payselect', query: { orderid: order.ordersn } })
   }
 
-  async function receive() {
-    if ((await messageBox({ title: '提示', message: '请确定已收货 否则钱财两空哦', cancel: true })) !== 'confirm') return
-    api.orderD({ data: { orderid: oid, type: 'comf' } }, (res) => {
-      if (isSuccess(res)) {
-        order.status = 3
-        flush.value = true
-        return
-      }
-      messageBox({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
+  function receive() {
+    change('receive', '请确定已收货 否则钱财两空哦', (turn) => {
+      api.orderD({ data: { orderid: oid, type: 'comf' } }, ...actOnAnswer((res) => {
+        if (isSuccess(res)) {
+          turn.keep()
+          order.status = 3
+          flush.value = true
+          return
+        }
+        messageBox({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
+      }, turn.settled))
     })
   }
 
@@ -113,5 +136,5 @@ export function useOrderDetail() {
     router.push({ name: 'orderddetails', query: { id: textOf(g.id) } })
   }
 
-  return { order, flush, buttons, state, backTo, act, openGoods }
+  return { order, flush, buttons, state, backTo, act, openGoods, busy }
 }

@@ -75,18 +75,42 @@ describe('refund application', () => {
     expect(router.currentRoute.value).toMatchObject({ name: 'orderd', query: { oid: '7' } })
   })
 
-  it('on refusal still marks the list for reload, says "操作失败!" and steps back', async () => {
+  it.each([
+    ['the service’s text', { statusCode: -1, data: '该订单已申请退款' }, '该订单已申请退款'],
+    ['"操作失败!" without one', { statusCode: -1, data: '' }, '操作失败!'],
+    ['"操作失败!" for the login’s empty record', {}, '操作失败!'],
+  ])('a refusal marks the list for reload, says %s and keeps the form as typed', async (_n, refusal, said) => {
     await openForm()
     screen.reason.value = '不想买了'
+    screen.content.value = '买重了'
     await screen.submit()
     await flushPromises()
     expect(callsOf('orderD')[0].req.data.reason).toBe('不想买了')
-    callsOf('orderD')[0].done({})
+    answer('orderD', refusal)
+    await flushPromises()
     expect(useShopStore().isConfirm).toBe(2)
     expect(useShopStore().drawbackobj).toBe('')
-    // it must outlive the step back that follows it
-    expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: '操作失败!', closeOnBack: false })
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('order'))
+    expect(messageBox).toHaveBeenLastCalledWith({ title: '提示', message: said })
+    expect(router.currentRoute.value.name).toBe('drawback')
+    expect([screen.reason.value, screen.content.value]).toEqual(['不想买了', '买重了'])
+    // corrected and sent again
+    await screen.submit()
+    await flushPromises()
+    expect(callsOf('orderD')).toHaveLength(2)
+  })
+
+  it('changes nothing on the empty record of a token refresh and acts on the resent answer', async () => {
+    await openForm()
+    await screen.submit()
+    await flushPromises()
+    callsOf('orderD')[0].done({})
+    await flushPromises()
+    expect([useShopStore().isConfirm, vi.mocked(messageBox).mock.calls.length, router.currentRoute.value.name]).toEqual([0, 1, 'drawback'])
+    const resent = { statusCode: 1, data: { id: 3 } }
+    callsOf('orderD')[0].done(resent)
+    callsOf('orderD')[0].settled?.(resent)
+    await flushPromises()
+    expect(router.currentRoute.value).toMatchObject({ name: 'orderd', query: { oid: '7' } })
   })
 
   it.each([['cancel', 'order'], ['back', 'drawback']] as const)('a confirmation answered %s sends nothing and leaves the form at %s', async (answer, landing) => {
@@ -103,16 +127,12 @@ describe('refund application', () => {
   it.each([
     ['the order detail it came from', ['/order', '/orderd?oid=7'], 'orderd'],
     ['the order list, when opened straight at its address', [], 'order'],
-  ])('a dismissed confirmation and a refusal both step back to %s', async (_name, earlier, landing) => {
-    for (const answer of ['cancel', 'refused'] as const) {
-      vi.mocked(messageBox).mockResolvedValue(answer === 'cancel' ? 'cancel' : 'confirm')
-      resetApi()
-      await open({ name: 'drawback', query: { money: '58.00', orderid: '7' } }, earlier)
-      await screen.submit()
-      await flushPromises()
-      if (answer === 'refused') callsOf('orderD')[0].done({ statusCode: -1, data: '' })
-      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
-    }
+  ])('a dismissed confirmation steps back to %s', async (_name, earlier, landing) => {
+    vi.mocked(messageBox).mockResolvedValue('cancel')
+    await open({ name: 'drawback', query: { money: '58.00', orderid: '7' } }, earlier)
+    await screen.submit()
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(landing))
   })
 
   it('opens one box and sends one request for touches until the request settles', async () => {
@@ -164,6 +184,31 @@ describe('refund status', () => {
     vi.useRealTimers()
     await flushPromises()
     expect(router.currentRoute.value).toMatchObject({ name: 'orderd', query: { oid: '7' } })
+  })
+
+  it('can send nothing before the refund record has come, past a token refresh', async () => {
+    let record!: Completion
+    vi.mocked(api.orderR).mockImplementation((_req, done) => void (record = done))
+    await open({ name: 'drawbackInfo', query: { refundid: '3' } })
+    screen.withdraw()
+    record({})
+    screen.withdraw()
+    expect(callsOf('orderD')).toHaveLength(0)
+    expect(screen.ready.value).toBe(false)
+    record({ statusCode: 1, data: { reason: '卖家缺货', content: '', createtime: 't', orderid: 7 } })
+    screen.withdraw()
+    expect(callsOf('orderD').map((c) => c.req.data)).toEqual([{ type: 'canlreful', orderid: '7' }])
+  })
+
+  it('says nothing on the empty record of a token refresh and acts on the resent answer', async () => {
+    await open({ name: 'drawbackInfo', query: { refundid: '3' } })
+    screen.withdraw()
+    callsOf('orderD')[0].done({})
+    expect(toast).not.toHaveBeenCalled()
+    screen.withdraw()
+    expect(callsOf('orderD')).toHaveLength(1)
+    callsOf('orderD')[0].done({ statusCode: 1 })
+    expect(toast).toHaveBeenCalledWith('成功取消退款', 'middle', 1500)
   })
 
   it('a refused withdrawal says so and stays', async () => {

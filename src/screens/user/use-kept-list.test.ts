@@ -66,6 +66,14 @@ describe.each([
     expect(calls).toHaveLength(1)
   })
 
+  it('shows the page the resent request brings after a token refresh, not the empty record before it', () => {
+    const { list } = mount(name)
+    last().done({})
+    expect([list.finished.value, list.rows.value]).toEqual([false, []])
+    last().done(ok(rowsOf(3)))
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
   it('says the empty-list toast on "编辑" and stays out of edit mode', () => {
     const { list } = mount(name)
     last().done(ok([]))
@@ -74,12 +82,12 @@ describe.each([
     expect(feedback.toast).toHaveBeenCalledWith(noRows, 'middle', 2000)
   })
 
-  it('removes the ticked rows by id in list order, and sends an empty id list when none is ticked', () => {
+  it('removes the ticked rows by id in list order, and sends nothing when none is ticked', () => {
     const { list } = mount(name)
     last().done(ok(rowsOf(4)))
     list.toggleEdit()
     list.removeTicked()
-    expect(last()).toMatchObject({ op: removeOp, data: { goodsid: '' } })
+    expect(ofOp(removeOp)).toHaveLength(0)
     list.toggleRow(3)
     list.toggleRow(1)
     list.removeTicked()
@@ -240,7 +248,7 @@ describe('kept list after removing ticked rows', () => {
     ['collect', 'an empty page', ok([])],
     ['footprint', 'an empty page', ok([])],
     ['collect', 'a failure', { statusCode: -1 }],
-    ['footprint', 'a failure', {}],
+    ['footprint', 'a failure', { statusCode: 'x' }],
   ] as const)('%s: %s 1 after a removal ends the list', (name, _what, answer) => {
     const { list } = reloadAfterRemoval(name, answer)
     vi.advanceTimersByTime(1000)

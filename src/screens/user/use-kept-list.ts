@@ -131,6 +131,8 @@ export function useKeptList(kind: KeptKind) {
       .filter((_, i) => ticked.value[i])
       .map((r) => r.id)
       .join(',')
+    // nothing ticked, nothing to remove
+    if (goodsid === '') return
     api[kind.removeOp]({ data: { goodsid } }, (res) => {
       if (!isSuccess(res)) return
       if (kind.afterRemove === 'reload-then-toast') {

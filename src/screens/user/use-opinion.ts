@@ -8,7 +8,7 @@ import { stepBack } from '@/router/back'
 import { useActionLock } from '@/lib/action-lock'
 import { usePause } from '@/lib/pause'
 import type { Params } from '@/service/types'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 
 export const MAX_CHARS = 140
 export const MAX_PICTURES = 4
@@ -44,12 +44,12 @@ export function useOpinion() {
   function submit() {
     if (reason.value === '') return
     lock.run((turn) => {
-      api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, (res) => {
+      api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, ...actOnAnswer((res) => {
         if (!isSuccess(res)) return
-        turn.hold()
+        turn.keep()
         toast('提交成功', 'middle', 2000)
         pause.after(2000, () => stepBack(router))
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 

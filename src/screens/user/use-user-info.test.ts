@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { calls, resetApi } from '@/service/testing/fake-api'
+import { answer, calls, resetApi } from '@/service/testing/fake-api'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -92,18 +92,20 @@ describe('profile editing', () => {
     expect(toast).toHaveBeenCalledWith('请输入您的昵称')
   })
 
-  it('steps back with a toast on success and shows the service text on refusal', () => {
-    const { submit } = loaded()
+  it('steps back with a toast on success and shows the service text on refusal, keeping what was typed', () => {
+    const { form, submit } = loaded()
+    form.nickname = '岚岚'
     submit()
-    last().done({ statusCode: -1, data: '昵称已被占用' })
+    answer('userinfo', { statusCode: -1, data: '昵称已被占用' })
     expect(toast).toHaveBeenLastCalledWith('昵称已被占用', 'middle', 2000)
     expect(back).not.toHaveBeenCalled()
+    expect(form.nickname).toBe('岚岚')
     vi.mocked(toast).mockClear()
     submit()
-    last().done({})
+    answer('userinfo', {})
     expect(toast).not.toHaveBeenCalled()
     submit()
-    last().done({ statusCode: 1, data: 'ok' })
+    answer('userinfo', { statusCode: 1, data: 'ok' })
     expect(back).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenLastCalledWith('个人信息提交成功!', 'middle', 1000)
   })

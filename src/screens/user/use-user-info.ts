@@ -8,7 +8,7 @@ import { onShown } from '@/router/screen'
 import { stepBack } from '@/router/back'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/lib/action-lock'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 import { textOf } from '@/lib/loose'
 
 export interface ProfileForm {
@@ -91,16 +91,16 @@ export function useUserInfo() {
         birth: birthText(birthParts),
         avatar: form.avatar,
       }
-      api.userinfo({ data }, (res) => {
+      api.userinfo({ data }, ...actOnAnswer((res) => {
         if (isSuccess(res)) {
-          turn.hold()
+          turn.keep()
           stepBack(router)
           toast('个人信息提交成功!', 'middle', 1000)
         } else if (typeof res.data === 'string' && res.data !== '') {
           // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
           toast(res.data, 'middle', 2000)
         }
-      }, turn.settled)
+      }, turn.settled))
     })
   }
 
@@ -114,5 +114,5 @@ export function useUserInfo() {
     if (!building) load()
   })
 
-  return { form, uploadAvatar, mobileLocked, submit }
+  return { form, uploadAvatar, mobileLocked, submit, sending: lock.locked }
 }

@@ -2,7 +2,7 @@
 // through the real pipeline and the real bridge client:
 // - the shop service behind `fetch`: the envelope {statusCode, result}, the access token in the
 //   address, 10010 for a token it no longer accepts, HTTP errors, refused connections, and replies
-//   that never come;
+//   that never come (until the page aborts the request);
 // - the Android shell: the simulator's own two halves, trading messages with the page through the
 //   bridge's frames; receivers answered with JSON text; getApiToken hands out a fresh token the
 //   service accepts, every other call waits for the test.
@@ -62,8 +62,13 @@ export function createFakeNetwork(): FakeNetwork {
   const arrivals: Arrival[] = []
   const shellCalls: { handler: string; payload: unknown }[] = []
 
-  const reply = (a: Answer): Promise<Response> => {
-    if (a === 'hang') return new Promise(() => undefined)
+  const reply = (a: Answer, signal?: AbortSignal | null): Promise<Response> => {
+    // A reply that never comes, unless the page gives up waiting (as a browser's fetch rejects then).
+    if (a === 'hang') {
+      return new Promise((_resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+      })
+    }
     if (a === 'refuse') return Promise.reject(new TypeError('Failed to fetch'))
     if ('http' in a) return Promise.resolve(new Response('<html>error</html>', { status: a.http }))
     return Promise.resolve(new Response(JSON.stringify(a)))
@@ -79,7 +84,7 @@ export function createFakeNetwork(): FakeNetwork {
     arrivals.push({ op, params, accepted: ok })
     if (!ok) return reply({ statusCode: 10010, result: 'access_token已过期' })
     const list = answers.get(op) ?? [{ statusCode: 1, result: {} }]
-    return reply(list.length > 1 ? list.shift()! : list[0])
+    return reply(list.length > 1 ? list.shift()! : list[0], init.signal)
   }))
 
   previousWebView?.close()
