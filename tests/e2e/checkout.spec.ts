@@ -137,9 +137,9 @@ test('buy now keeps the chosen option; a failed payment says why and paying agai
   await expect(page.locator('[data-test="order-goods"]')).toContainText('¥105.00')
   await page.getByRole('button', { name: '提交订单' }).click()
 
-  // WeChat, the first method switched on, is chosen at the start; the shell refuses the first payment.
-  await expect(page.locator('[data-test="pay-wechat"] .box')).toHaveClass(/(^| )on( |$)/)
-  await expect(page.locator('[data-test="pay-alipay"] .box')).not.toHaveClass(/(^| )on( |$)/)
+  // Alipay is chosen at the start; the shell refuses the first payment.
+  await expect(page.locator('[data-test="pay-alipay"] .box')).toHaveClass(/(^| )on( |$)/)
+  await expect(page.locator('[data-test="pay-wechat"] .box')).not.toHaveClass(/(^| )on( |$)/)
   await shell.nextPayment(page, 'fail')
   await page.getByRole('button', { name: '支付订单' }).click()
   await toastSays(page, '支付异常：余额不足')
@@ -160,7 +160,7 @@ test('buy now keeps the chosen option; a failed payment says why and paying agai
   ])
   expect(service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 23')!.stock).toBe(stockBefore - 1)
   const calls = (await shell.calls(page)).filter((c) => c.handler === 'payment')
-  expect(calls.map((c: any) => c.payload.type)).toEqual(['wechat_app', 'wechat_app'])
+  expect(calls.map((c: any) => c.payload.type)).toEqual(['alipay_app', 'alipay_app'])
 })
 
 test('the address book from the user centre: no picking, default, edit with the form checks, delete', async ({ page, service, openApp }) => {
@@ -241,7 +241,7 @@ test('a pending order is paid from the order list through the same payment scree
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
   await expect(page).toHaveURL(/#\/order\?flush=1$/)
   expect(service.get('SELECT status FROM orders WHERE id = ?', pending.id)).toEqual({ status: 1 })
-  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', pending.id)).toEqual({ type: 'wechat_app' })
+  expect(service.get('SELECT type FROM payments WHERE orderid = ? ORDER BY rowid DESC LIMIT 1', pending.id)).toEqual({ type: 'alipay_app' })
 })
 
 test('a cart step the service refuses is put back: the cart shows what the service holds and says why', async ({ page, service, openApp }) => {

@@ -72,7 +72,7 @@ test('an expired token at order submission and again at paying: one order, one p
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/order\?flush=1$/)
 
-  expect(service.all('SELECT type, paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ type: 'wechat_app', paid: 1 }])
+  expect(service.all('SELECT type, paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ type: 'alipay_app', paid: 1 }])
   expect(service.get('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 1 })
   expect((await shell.calls(page)).filter((c) => c.handler === 'payment')).toHaveLength(1)
 })

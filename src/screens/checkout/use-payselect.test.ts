@@ -112,8 +112,8 @@ describe('paying', () => {
   it.each([
     ['only WeChat', 1, 0, 'wechat_app'],
     ['only Alipay', 0, 1, 'alipay_app'],
-    ['both (WeChat first)', 1, 1, 'wechat_app'],
-  ])('with %s on, pays untouched with the first method switched on', (_n, wechat, alipay, type) => {
+    ['both (Alipay at first)', 1, 1, 'alipay_app'],
+  ])('with %s on, pays untouched with a method switched on', (_n, wechat, alipay, type) => {
     record.meta.post = held(wechat, alipay)
     const p = usePayselect()
     p.pay()
@@ -179,7 +179,7 @@ describe('paying', () => {
     done({ statusCode: 1, data: { sign: 'y' } })
     settled!({ statusCode: 1, data: { sign: 'y' } })
     expect(_webapp.payment).toHaveBeenCalledOnce()
-    expect(_webapp.payment).toHaveBeenCalledWith('wechat_app', { sign: 'y' }, expect.any(Function))
+    expect(_webapp.payment).toHaveBeenCalledWith('alipay_app', { sign: 'y' }, expect.any(Function))
   })
 
   it.each([

@@ -62,9 +62,9 @@ export function usePayselect() {
     order.value = d.order ?? {}
     wechat.value = switchOn(d.payment?.wechat_app?.switch)
     alipay.value = switchOn(d.payment?.alipay_app?.switch)
-    // At first the first method switched on; later the member's choice while it stays on.
+    // At first Alipay, or WeChat when only WeChat is on; later the member's choice while it stays on.
     const on = (m: 1 | 2) => (m === 1 ? wechat.value : alipay.value)
-    if (firstShow || !on(method.value)) method.value = wechat.value ? 1 : 2
+    if (firstShow || !on(method.value)) method.value = !alipay.value && wechat.value ? 1 : 2
     firstShow = false
   }
 
