@@ -5,6 +5,9 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 
+/** Import patterns that reach the named folders of src/, by alias or relative path. */
+const above = (...folders) => folders.flatMap((f) => [`@/${f}`, `@/${f}/*`, `../${f}`, `../${f}/*`, `../../${f}/*`])
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'test-results/**', 'playwright-report/**', 'node_modules/**', 'dev/.data/**', '.shots/**', '.bench/**', 'bench/floor/dist/**', 'src/assets/fonts/**'] },
   js.configs.recommended,
@@ -38,11 +41,23 @@ export default tseslint.config(
     files: ['src/ui/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // The folders stand in layers, each importing only from those beneath it: lib (pure helpers),
+  // then screen (the conventions every screen follows), then ui (widgets), and above them the
+  // store, the router and the screens. Tests and test support may reach anywhere.
+  {
+    files: ['src/lib/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: above('bridge', 'service', 'screen', 'ui', 'store', 'router', 'screens') }] },
+  },
+  {
+    files: ['src/screen/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: above('ui', 'store', 'router', 'screens') }] },
+  },
   {
     // Widgets take data as props and emit intents; they never talk to the service.
     files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['@/service/*', '../service/*', '../../service/*'] }],
-    },
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: above('service', 'store', 'router', 'screens') }] },
   },
 )

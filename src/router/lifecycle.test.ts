@@ -8,7 +8,7 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-route
 import App from '@/App.vue'
 import ChildOutlet from './ChildOutlet.vue'
 import { createShopRouter } from './index'
-import { onShown } from './screen'
+import { onShown } from '@/screen/lifecycle'
 
 const created: Record<string, number> = {}
 const shown: Record<string, number> = {}

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import type { ListState } from '@/lib/paging'
+import type { ListState } from '@/screen/paging'
 import PagedList from './PagedList.vue'
 
 function list(state: ListState, rows: unknown[] = [], more: Record<string, unknown> = {}) {

@@ -4,7 +4,7 @@
 import { onScopeDispose, ref } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { api } from '@/service/api'
-import { usePaging } from '@/lib/paging'
+import { usePaging } from '@/screen/paging'
 import { showBusy, hideBusy } from '@/ui/feedback'
 import type { ProductRow } from './records'
 import { isSuccess } from '@/service/status'

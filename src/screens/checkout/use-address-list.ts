@@ -6,7 +6,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { looseEq } from '@/lib/loose'
 import { messageBox } from '@/ui/feedback'
-import { onReturnFrom } from '@/router/screen'
+import { onReturnFrom } from '@/screen/lifecycle'
 import { isSuccess } from '@/service/status'
 import type { AddressRecord } from './records'
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { ListState } from '@/lib/paging'
+import type { ListState } from '@/screen/paging'
 import TeamList from './TeamList.vue'
 
 const stubs = { 'van-list': { template: '<div><slot /></div>' }, TeamCell: true }

@@ -5,7 +5,7 @@ import { answer, resetApi, success } from '@/service/testing/fake-api'
 const h = vi.hoisted(() => ({ push: vi.fn(), shown: [] as (() => void)[] }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
-vi.mock('@/router/screen', () => ({ onShown: (fn: () => void) => h.shown.push(fn) }))
+vi.mock('@/screen/lifecycle', () => ({ onShown: (fn: () => void) => h.shown.push(fn) }))
 vi.mock('@/router/vTabbar.vue', () => ({ default: { template: '<nav class="tabbar" />' } }))
 vi.mock('@/router/ChildOutlet.vue', () => ({ default: { template: '<div />' } }))
 

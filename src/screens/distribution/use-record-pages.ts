@@ -3,7 +3,7 @@
 import { api } from '@/service/api'
 import type { OperationName } from '@/service/endpoints'
 import type { Params } from '@/service/api'
-import { usePaging } from '@/lib/paging'
+import { usePaging } from '@/screen/paging'
 import { isSuccess } from '@/service/status'
 
 

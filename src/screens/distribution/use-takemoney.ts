@@ -1,7 +1,7 @@
 // Earnings management: the withdrawable balance and income figures, and the "提现" tests.
 import { reactive, ref } from 'vue'
 import { useRouter, type RouteLocationNormalized } from 'vue-router'
-import { onReturnFrom } from '@/router/screen'
+import { onReturnFrom } from '@/screen/lifecycle'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { textOf, toNum } from '@/lib/loose'

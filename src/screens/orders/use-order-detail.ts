@@ -9,7 +9,7 @@ import { orderButtons, stateLine, refundLink, logisticsLink, refundInfoLink, typ
 import { postOf } from './guards'
 import type { OrderGoodsLine, OrderRecord } from './records'
 import { actOnAnswer, isSuccess } from '@/service/status'
-import { useActionLock, type Turn } from '@/lib/action-lock'
+import { useActionLock, type Turn } from '@/screen/action-lock'
 
 
 export function useOrderDetail() {

@@ -3,7 +3,7 @@
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
-import { usePaging } from '@/lib/paging'
+import { usePaging } from '@/screen/paging'
 import { messageBox, toast } from '@/ui/feedback'
 import emptyCollect from './img/empty-collect.svg'
 import emptyHistory from './img/empty-history.svg'

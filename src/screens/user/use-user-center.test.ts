@@ -11,7 +11,7 @@ const scopes: Array<{ stop(): void }> = []
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { nativeLogin: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
-vi.mock('@/router/screen', () => ({ onShown: (fn: () => void) => shown.push(fn) }))
+vi.mock('@/screen/lifecycle', () => ({ onShown: (fn: () => void) => shown.push(fn) }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
 vi.mock('@/assets/img/default-avatar.svg', () => ({ default: '/img/default-avatar.svg' }))
 

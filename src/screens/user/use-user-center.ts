@@ -1,7 +1,7 @@
 // The user centre home: the member record, the advert, the menu and log-out.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { onShown } from '@/router/screen'
+import { onShown } from '@/screen/lifecycle'
 import { api, apiShare } from '@/service/api'
 import { shellLogin } from '@/service/shell-ops'
 import { useShopStore } from '@/store'

@@ -9,7 +9,7 @@ let uploadAnswer: ((a: unknown) => void) | null = null
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => (uploadAnswer = cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
-vi.mock('@/router/screen', () => ({ onShown: vi.fn() }))
+vi.mock('@/screen/lifecycle', () => ({ onShown: vi.fn() }))
 // a router whose current entry has an earlier one of the app: stepping back moves in the history
 vi.mock('vue-router', () => ({ useRouter: () => ({ back, options: { history: { state: { back: '/userCenter' } } } }) }))
 

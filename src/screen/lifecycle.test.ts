@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, effectScope } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { onReturnFrom } from './screen'
+import { onReturnFrom } from './lifecycle'
 
 const Blank = { render: () => null }
 

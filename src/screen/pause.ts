@@ -2,7 +2,7 @@
 // screen: leaving the screen (closed, or hidden with its top-level screen) cancels the step, so a
 // member who has already gone elsewhere is not taken back a second time.
 import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
-import { onHidden } from '@/router/screen'
+import { onHidden } from './lifecycle'
 
 export interface Pause {
   /** Runs `step` after `ms` milliseconds unless the screen is left first. */

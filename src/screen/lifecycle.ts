@@ -1,24 +1,16 @@
-// Screen lifecycle conventions. Creation is the screen's setup (or onMounted).
-//
-// onShown(fn), the shown-again hook:
-// - a top-level screen (cached in the root view) runs it each time it is shown, the first time included;
-// - a child screen runs it only when it comes back together with its top-level screen, or when it
-//   is created in the same step as its top-level screen is shown; a child screen opened above a
-//   top-level screen that is already showing runs only its creation.
-//
-// Both follow from the cached outlet's activation: the activation of a cached top-level screen
-// reaches every screen inside it that exists at that moment, and none opened later until the next
-// one. Child screens are never cached on their own (ChildOutlet has no cache), which keeps it so.
-//
-// onNavigated(fn) and onReturnFrom(from, fn), for a screen that reacts to where the member went or
-// came from: they follow the whole route (not the screen's frozen one) after every navigation that
-// completed, for as long as the screen exists.
+// When a screen is shown again, hidden, or navigated around. Top-level screens stay alive in the
+// root view's cache and are activated each time they are shown; a child screen is activated only
+// together with its top-level screen (it is never cached alone), so a child opened above a showing
+// top-level screen runs only its creation.
 import { onActivated, onDeactivated, onScopeDispose, type Ref } from 'vue'
 import { useRouter, type RouteLocationNormalized } from 'vue-router'
 
 type Step = (to: RouteLocationNormalized, from: RouteLocationNormalized) => void
 
-/** Runs `fn` each time the screen is shown again (see the rules above). */
+/**
+ * Runs `fn` each time the screen is shown: a top-level screen every time, the first included; a
+ * child screen when it comes back with its top-level screen or is created as that one is shown.
+ */
 export function onShown(fn: () => void): void {
   onActivated(fn)
 }

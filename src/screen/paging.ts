@@ -7,7 +7,7 @@
 import { computed, readonly, ref, shallowRef } from 'vue'
 import { isEmptyRecord } from '@/service/status'
 import type { Completion, ResponseRecord, Settled } from '@/service/types'
-import { createLatest } from './latest'
+import { createLatest } from '@/lib/latest'
 
 /**
  * What a list shows:

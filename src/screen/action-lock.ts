@@ -10,7 +10,7 @@
 //   when the screen is shown again: the shell may never answer, and nothing else would free it.
 // While it is taken the control shows that it is working (`ui/Busy.vue`).
 import { getCurrentInstance, readonly, ref, type Ref } from 'vue'
-import { onShown } from '@/router/screen'
+import { onShown } from './lifecycle'
 import type { Settled } from '@/service/types'
 
 /** One guarded action, from the touch until its lock is given back. */
