@@ -50,8 +50,9 @@ const ENTRIES: Entry[] = [
     name: 'payselect',
     path: (s, v = pending(s).ordersn) => `/payselect?orderid=${v}`,
     asks: '/orders/payment',
-    beneath: '#/confirmorder',
-    shows: title('确认订单'),
+    // beneath it stands order confirmation, which, with no purchase handed over, gives way to the cart
+    beneath: '#/shoppingCart',
+    shows: title('购物车'),
     on: back,
     leadsTo: /#\/$/,
   },

@@ -199,7 +199,6 @@ test('a guarded screen opened straight while the service answers HTTP 500 shows 
   for (const [path, beneath, title] of [
     [`/orderd?oid=${pending(service).id}`, '#/order', '我的订单'],
     [`/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}`, '#/order', '我的订单'],
-    [`/payselect?orderid=${pending(service).ordersn}`, '#/confirmorder', '确认订单'],
   ]) {
     await phone.open({ member: 1, path })
     await phone.until(() => phone.js((h: string) => location.hash === h, beneath), `${path} gave way to ${beneath}`)
@@ -207,6 +206,10 @@ test('a guarded screen opened straight while the service answers HTTP 500 shows 
     await phone.tap('.header-bar__back')
     await phone.until(() => phone.js((h: string) => location.hash !== h, beneath), `the back control of ${beneath} moves`)
   }
+  // beneath the payment stands order confirmation, which, with no purchase handed over, gives way to the cart
+  await phone.open({ member: 1, path: `/payselect?orderid=${pending(service).ordersn}` })
+  await phone.until(() => phone.js(() => location.hash === '#/shoppingCart'), 'the payment gave way to the cart')
+  await phone.reads('.header-bar__title', '购物车')
   await phone.open({ member: 1, path: '/special?key=spring-sale' })
   await phone.until(() => phone.js(() => location.hash === '#/'), 'the topic gave way to home')
   await phone.tap('.v-tabbar__item', '个人中心')
