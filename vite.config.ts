@@ -79,7 +79,6 @@ import { floorTargets } from './scripts/support-floor'
 const floor = floorTargets()
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
-import { vantBaseStyle } from './scripts/vant-base-style'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -89,8 +88,6 @@ export default defineConfig({
     vueCompositionOnly(),
     preloadFirstIcons(),
     vantIconFontAsFile(),
-    // The kit's base stylesheet split: the first screen's carousel takes only its variables and resets.
-    vantBaseStyle(fileURLToPath(new URL('./node_modules/.cache/vant-base', import.meta.url))),
     vue(),
     // Vant imported per component (script and style) as templates use them.
     // Each control comes from its own entry point, not the kit's index, so that the chunk of the

@@ -30,3 +30,28 @@ test('home keeps its scroll position behind another tab; a product jumps to its 
   )
   expect((await phone.report()).errors).toEqual([])
 })
+
+test("home's carousel follows a dragged pointer, moves on once let go past half its width, and a touch opens its topic", async ({ phone }) => {
+  await phone.open({ member: 1, path: '/' })
+  const carousel = await phone.find('.home__swipe')
+  await phone.find('.home__swipe .home__slide')
+  const dot = () => phone.js(() => Array.from(document.querySelectorAll('.carousel__dot')).findIndex((d) => d.classList.contains('carousel__dot--active')))
+  const offsetOf = (i: number) =>
+    phone.js((i: number) => {
+      const slide = document.querySelectorAll('.carousel__slide')[i]
+      return Math.round(slide.getBoundingClientRect().left - slide.closest('.carousel')!.getBoundingClientRect().left)
+    }, i)
+
+  // pressed, it holds where it is and follows the pointer (the pointer stays down between the steps)
+  const pointer = () => phone.browser.action('pointer', { parameters: { pointerType: 'mouse' } })
+  await pointer().move({ origin: carousel, x: 100, y: 0 }).down().perform(true)
+  const held = await dot()
+  await pointer().move({ origin: carousel, x: 90, y: 0 }).move({ origin: carousel, x: 40, y: 0 }).perform(true)
+  await phone.until(async () => (await offsetOf(held)) === -60, 'the slide follows the pointer')
+  await pointer().move({ origin: carousel, x: -100, y: 0 }).up().perform()
+  await phone.until(async () => (await dot()) === (held + 1) % 3, 'the next slide is in view')
+
+  await phone.tap('.home__swipe')
+  await phone.until(async () => /^#\/special\?key=[\w-]+$/.test(await phone.js(() => location.hash)), 'the topic of the slide is open')
+  expect((await phone.report()).errors).toEqual([])
+})

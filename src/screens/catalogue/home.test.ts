@@ -43,7 +43,7 @@ async function open(at = '/') {
   router = createShopRouter(createMemoryHistory(), table)
   router.push(at)
   await router.isReady()
-  wrapper = mount(App, { global: { plugins: [router], stubs: { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div class="swipe-item" @click="$emit(\'click\')"><slot /></div>' } } }, attachTo: document.body })
+  wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
 }
 
@@ -249,12 +249,12 @@ describe('home screen top bar', () => {
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('search')
     await router.push('/')
-    await wrapper.findAll('.swipe-item')[0].trigger('click')
+    await wrapper.findAll('.carousel__slide')[0].trigger('click')
     await flushPromises()
     expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: 'summer' }])
     await router.push('/')
     // a slide without a link still opens special
-    await wrapper.findAll('.swipe-item')[1].trigger('click')
+    await wrapper.findAll('.carousel__slide')[1].trigger('click')
     await flushPromises()
     expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: '' }])
   })
