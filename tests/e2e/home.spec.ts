@@ -306,6 +306,44 @@ test.describe('home', () => {
     await expect(page.locator('.home__banner img')).toBeVisible()
   })
 
+  test('a share touched before home has heard whether a member is logged in shares once', async ({ page, openApp, shell, serviceReplies }) => {
+    // home is not created yet: its own question to the shell comes when the tab opens it
+    await openApp(page, { member: 1, path: '/userCenter' })
+    await expect(page.locator('[data-nickname]')).toBeVisible()
+    const asked = async () => (await shell.calls(page)).filter((c) => c.handler === 'checkLogin').length
+    const before = await asked()
+    const memberReplies = () => serviceReplies.filter((r) => r.path === '/members/memberInfo').length
+    const membersBefore = memberReplies()
+    await page.evaluate(() => (window as any).__shell.setFault('checkLogin', 'held'))
+    await tab(page, '首页').click()
+    await expect.poll(asked).toBe(before + 1)
+    await page.locator('.home__share').click()
+
+    // the shell answers now, each question in turn
+    const shares = async () => (await shell.calls(page)).filter((c) => c.handler === 'share').length
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__shell.release('checkLogin')), shares())).toBeGreaterThan(0)
+    // both member records have come (home's own and the share's), and the page has drawn what followed
+    await expect.poll(memberReplies).toBe(membersBefore + 2)
+    await afterFrames(page)
+    expect(await page.evaluate(() => (window as any).__shell.release('checkLogin'))).toBe(0)
+    expect(await shares()).toBe(1)
+  })
+
+  test('columns whose lists end in an HTTP error give their room up; the rest of home shows', async ({ page, openApp, service, serviceReplies }) => {
+    const res = await fetch(`${service.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'attributes', mode: 'http500' }) })
+    expect(res.ok).toBe(true)
+    await openApp(page)
+    await expect.poll(() => serviceReplies.filter((r) => r.path === '/products/attributes' && r.status === 500).length).toBe(3)
+    await expect(page.locator('.home__advert img')).toBeVisible()
+    await expect(page.locator('.home__room')).toHaveCount(0)
+    await expect(page.locator('.v-colrow, .v-colcol')).toHaveCount(0)
+    // the advert follows the carousel straight away
+    const carousel = await page.locator('.home__swipe').boundingBox()
+    const advert = await page.locator('.home__advert').boundingBox()
+    expect(Math.round(advert!.y - (carousel!.y + carousel!.height))).toBe(10)
+    await shoot(page, 'home-home-columns-failed')
+  })
+
   test('sharing: a member hands the share record to the shell; a guest is asked to log in', async ({ page, openApp, service, shell }) => {
     const member = (await service.call('GET', '/members/memberInfo', {}, { member: 1 })).result
     await openApp(page, { member: 1 })

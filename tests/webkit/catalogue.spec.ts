@@ -55,3 +55,25 @@ test("home's carousel follows a dragged pointer, moves on once let go past half 
   await phone.until(async () => /^#\/special\?key=[\w-]+$/.test(await phone.js(() => location.hash)), 'the topic of the slide is open')
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('on iOS, a share touched before home has heard whether a member is logged in shares once; columns whose lists fail give their room up', async ({ phone, service }) => {
+  const res = await fetch(`${service.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'attributes', mode: 'http500' }) })
+  expect(res.ok).toBe(true)
+  await phone.open({ member: 1, path: '/userCenter' })
+  await phone.find('[data-nickname]')
+  const count = (handler: string) => phone.js((h: string) => ((window as any).__shell.calls as { handler: string }[]).filter((c) => c.handler === h).length, handler)
+  const asked = await count('checkLogin')
+  await phone.js(() => (window as any).__shell.setFault('checkLogin', 'held'))
+  await phone.tap('.v-tabbar__item', '首页')
+  await phone.until(async () => (await count('checkLogin')) === asked + 1, "home's own question is out")
+  await phone.tap('.home__share')
+  await phone.until(async () => (await phone.js(() => (window as any).__shell.release('checkLogin')), (await count('share')) > 0), 'the share sheet is asked for')
+  // every member record asked for has come
+  await phone.until(() => phone.js(() => (window as any).__report.inflight === 0), 'no request is out')
+  expect(await phone.js(() => (window as any).__shell.release('checkLogin'))).toBe(0)
+  expect(await count('share')).toBe(1)
+
+  await phone.find('.home__advert img')
+  expect(await phone.js(() => document.querySelectorAll('.home__room, .v-colrow, .v-colcol').length)).toBe(0)
+  expect((await phone.report()).errors).toEqual([])
+})
