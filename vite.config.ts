@@ -115,6 +115,10 @@ export default defineConfig({
     // The page names no module to preload, and the loader of lazy chunks picks a link type the web
     // view knows by itself: the polyfill for such links would only add bytes to the entry.
     modulePreload: { polyfill: false },
+    // Terser, compressing twice, leaves the first screen's script 2.6 KB (gzip) smaller than
+    // esbuild's minifier; the build takes a few seconds longer.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     // fonts stay files (a small one would be inlined into the stylesheet and could not be preloaded)
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
