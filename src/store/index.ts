@@ -1,7 +1,9 @@
 // The shared store: values handed between screens that are not each other's next step. Keys change
 // only through the named mutations (one action each); `commit(name, value)` runs one by name.
 // Nothing is persisted: every key starts from its initial value when the window opens.
-import { acceptHMRUpdate, createPinia, defineStore } from 'pinia'
+// No part of the first screen uses the store: Pinia and the store arrive with the first screen
+// that does, and are set up as this module runs (see the end), not at start-up.
+import { acceptHMRUpdate, createPinia, defineStore, setActivePinia } from 'pinia'
 import { textOf } from '@/lib/loose'
 
 /** An address record as the address book hands it to order confirmation. */
@@ -119,9 +121,12 @@ export const useShopStore = defineStore('shop', {
   },
 })
 
-/** The Pinia instance that start-up installs before the root view is built. */
+/** A Pinia instance for the store. */
 export function createShopPinia() {
   return createPinia()
 }
+
+// The window's one Pinia instance; a view or a test that installs its own takes its place.
+setActivePinia(createShopPinia())
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useShopStore, import.meta.hot))

@@ -287,6 +287,11 @@ test.describe('production bundle', () => {
     await quiet()
     expect(fetched.filter(groupOf)).toEqual([])
     expect(await hasSpinnerMotion()).toBe(false)
+    // home's first load is the entry alone: no shared chunk (the store's among them) and no
+    // stylesheet of the kit, none of whose controls the home screen draws
+    expect(fetched.filter((f) => /\.(js|css)$/.test(f)).map((f) => f.replace(/-[\w-]+\./, '.'))).toEqual(['index.js', 'index.css'])
+    const kitRules = await page.evaluate(() => [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSStyleRule && r.selectorText.includes('.van-')).length)
+    expect(kitRules).toBe(0)
 
     await page.evaluate(() => (location.hash = '#/order'))
     await expect(page.locator('.my-order')).toBeVisible()
