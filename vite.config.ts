@@ -51,23 +51,6 @@ function vueCompositionOnly(): Plugin {
   }
 }
 
-// The icon font file of the first screen is asked for with the entry HTML, before the stylesheet
-// and the screen that draw its glyphs have arrived.
-function preloadFirstIcons(): Plugin {
-  return {
-    name: 'preload-first-icons',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const font = Object.keys(ctx.bundle ?? {}).find((f) => /lanyu-icons-first-[\w-]+\.woff2$/.test(f))
-        if (!font) return
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
-      },
-    },
-  }
-}
-
 // Shared pieces smaller than this (bytes of module code) ride in one common chunk (see load-groups.ts).
 const SHARED_CHUNK_FLOOR = 8000
 let chunkOf: Map<string, string | undefined> | undefined
@@ -86,7 +69,6 @@ export default defineConfig({
   base: './',
   plugins: [
     vueCompositionOnly(),
-    preloadFirstIcons(),
     vantIconFontAsFile(),
     vue(),
     // Vant imported per component (script and style) as templates use them.
