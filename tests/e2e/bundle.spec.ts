@@ -9,6 +9,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type ShopApp } from '../../dev/service/server'
+import { cacheControl } from '../../dev/service/compressed'
 import { chromiumPath, ROOT, setupFile, type E2ESetup } from './harness-paths'
 import { afterFrames } from './harness'
 import { browserReportsFrames, shellScript } from './shell-frames'
@@ -259,6 +260,13 @@ test.describe('production bundle', () => {
   test('builds every load group into one chunk of its own', () => {
     const chunks = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
     for (const g of GROUPS) expect(chunks.filter((f) => groupOf(f) === g), g).toHaveLength(1)
+  })
+
+  test('names every asset after its content, so that a file host keeps each for good and asks for the page every time', () => {
+    const assets = readdirSync(join(outDir, 'assets')).filter((f) => !f.endsWith('.map'))
+    expect(assets.length).toBeGreaterThan(20)
+    expect(assets.filter((f) => cacheControl(`assets/${f}`) !== 'public, max-age=31536000, immutable')).toEqual([])
+    expect(cacheControl('index.html')).toBe('no-cache')
   })
 
   test('fetches no load group for the home screen, then only the one of the screen opened', async ({ page }) => {
