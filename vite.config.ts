@@ -62,6 +62,7 @@ import { floorTargets } from './scripts/support-floor'
 const floor = floorTargets()
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
+import { compactPagePlugin } from './scripts/compact-page'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -83,6 +84,8 @@ export default defineConfig({
     debugModesOnly(),
     // The service's origin named in the page, so its connection opens before the code has arrived.
     preconnectPlugin(),
+    // The page without comments and spare whitespace.
+    compactPagePlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
