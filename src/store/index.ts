@@ -2,9 +2,10 @@
 // only through the named mutations (one action each); `commit(name, value)` runs one by name.
 // Nothing is persisted: every key starts from its initial value when the window opens.
 // No part of the first screen uses the store: Pinia and the store arrive with the first screen
-// that does, and are set up as this module runs (see the end), not at start-up.
+// that does, and are installed in the view as this module runs (see the end), not at start-up.
 import { acceptHMRUpdate, createPinia, defineStore, setActivePinia } from 'pinia'
 import { textOf } from '@/lib/loose'
+import { installInView } from '@/root-view'
 
 /** An address record as the address book hands it to order confirmation. */
 export interface UserAddress {
@@ -126,7 +127,10 @@ export function createShopPinia() {
   return createPinia()
 }
 
-// The window's one Pinia instance; a view or a test that installs its own takes its place.
-setActivePinia(createShopPinia())
+// The window's one Pinia instance, installed in the root view as this module arrives; a test that
+// sets its own takes its place.
+const pinia = createShopPinia()
+setActivePinia(pinia)
+installInView(pinia)
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useShopStore, import.meta.hot))
