@@ -11,6 +11,7 @@
 //   numtext        numbers become texts                 textnum      texts become numbers
 //   empty          every text empty                     huge         numbers and digit texts huge
 //   long           every text very long                 cjk          every text Chinese with emoji
+//   brokenpics     every picture address (alone or in rich text) points at a picture that fails to load
 //   missing        every scalar field left out of records
 //   fail           status -1 with a message             failbare     status -1 without a message
 //   storm10005     status 10005 (not logged in)         storm10010   status 10010 (token expired)
@@ -24,7 +25,7 @@ import { endpoints } from '../../src/service/endpoints'
 
 export const FAULT_MODES = [
   'delay', 'jitter', 'hang', 'http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum',
-  'empty', 'huge', 'long', 'cjk', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010',
+  'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010',
 ] as const
 export type FaultKind = (typeof FAULT_MODES)[number]
 
@@ -70,6 +71,9 @@ const HUGE_TEXT = '98765432109876543210.987654'
 const LONG_TEXT = '超长的文字'.repeat(600) + 'x'.repeat(2000)
 const CJK_TEXT = '岚屿🏝️商城🎉😀👨‍👩‍👧‍👦测试文字中文𠮷'
 const DIGITS = /^-?\d+(\.\d+)?$/
+// Our pictures and uploads (answered absolute); the address they turn into answers 404.
+const PICTURE_PATH = /\/__dev\/(img|uploads)\/[\w.-]+/g
+const MISSING_PICTURE = '/__dev/img/missing.png'
 
 type Leaf = (v: string | number | boolean, key: string) => unknown
 
@@ -115,6 +119,8 @@ export function garble(kind: FaultKind, result: unknown): unknown {
       return mapLeaves(result, (v) => (typeof v === 'string' ? LONG_TEXT : v))
     case 'cjk':
       return mapLeaves(result, (v) => (typeof v === 'string' ? CJK_TEXT : v))
+    case 'brokenpics':
+      return mapLeaves(result, (v) => (typeof v === 'string' ? v.replace(PICTURE_PATH, MISSING_PICTURE) : v))
     case 'missing':
       return dropScalars(result)
     default:
@@ -122,7 +128,7 @@ export function garble(kind: FaultKind, result: unknown): unknown {
   }
 }
 
-const GARBLING = new Set<FaultKind>(['wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing', 'nostatus'])
+const GARBLING = new Set<FaultKind>(['wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing', 'nostatus'])
 
 export interface Faults {
   rules: Map<string, Fault>
