@@ -6,10 +6,13 @@ import './assets/css/base.css'
 import App from './App.vue'
 import { createShopPinia } from './store'
 import { installRem } from './bridge/rem'
+import { installPictureFallback } from './ui/picture'
 import { startUp } from './bridge/startup'
 import { router } from './router'
 
 installRem()
+// A picture that fails to load shows a neutral placeholder, never the browser's broken-picture sign.
+installPictureFallback()
 
 const app = createApp(App)
 app.use(createShopPinia())
