@@ -142,6 +142,21 @@ export class Phone {
     if (wait) await this.until(() => this.js(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0), 'the root view is built')
   }
 
+  /** Waits until the screen is built, no request of the page is open, and nothing moves any more. */
+  async settled(): Promise<void> {
+    await this.until(
+      () =>
+        this.browser.executeAsync((done: (quiet: boolean) => void) => {
+          const r = (window as any).__report
+          const at = () => JSON.stringify(Array.from(document.querySelectorAll('#app > *'), (e) => e.getBoundingClientRect()))
+          const first = at()
+          requestAnimationFrame(() => requestAnimationFrame(() => done(!!r && r.inflight === 0 && at() === first && (document.querySelector('#app')?.childElementCount ?? 0) > 0)))
+        }) as Promise<boolean>,
+      'the screen has settled',
+      15_000,
+    )
+  }
+
   /** Runs a function in the app's frame. */
   js<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<T> {
     return this.browser.execute(fn as any, ...args) as Promise<T>

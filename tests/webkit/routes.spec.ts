@@ -3,70 +3,28 @@
 // development runtime), and nothing on it is wider than the window.
 import { test, expect, PHONES, type Phone, type Service } from './harness'
 import { ADDRESSES, addressOf, commitBuyNow, product, type RouteAddress } from '../e2e/routes'
+import { overflowInPage } from '../e2e/page-checks'
 
 test.use({ vueDevBuild: true })
-
-/**
- * What sticks out past the window's sides: the document itself scrolling sideways, a shown element
- * past an edge that no ancestor clips, or a vertical scroller that also scrolls sideways.
- */
-function overflow(phone: Phone): Promise<string[]> {
-  return phone.js(() => {
-    const w = document.documentElement.clientWidth
-    const out: string[] = []
-    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/).join('.')}` : ''}`
-    if (document.documentElement.scrollWidth > w + 1) out.push(`the document is ${document.documentElement.scrollWidth}px wide`)
-    const clips = (e: Element) => getComputedStyle(e).overflowX !== 'visible'
-    for (const e of Array.from(document.querySelectorAll('#app *'))) {
-      const r = e.getBoundingClientRect()
-      if (!r.width || !r.height) continue
-      const s = getComputedStyle(e)
-      if (s.visibility === 'hidden') continue
-      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && s.overflowX !== 'hidden' && s.overflowX !== 'clip' && e.scrollWidth > e.clientWidth + 1) {
-        out.push(`${name(e)} scrolls sideways (${e.scrollWidth}px in ${e.clientWidth}px)`)
-      }
-      if (r.left >= -1 && r.right <= w + 1) continue
-      let clipped = false
-      for (let p = e.parentElement; p && p !== document.body; p = p.parentElement) if (clips(p)) clipped = true
-      if (!clipped) out.push(`${name(e)} spans ${Math.round(r.left)}…${Math.round(r.right)}px`)
-    }
-    return out.slice(0, 8)
-  })
-}
-
-/** Waits until the screen is built, no request of the page is open, and nothing moves any more. */
-async function settled(phone: Phone) {
-  await phone.until(
-    () =>
-      phone.browser.executeAsync((done: (quiet: boolean) => void) => {
-        const r = (window as any).__report
-        const at = () => JSON.stringify(Array.from(document.querySelectorAll('#app > *'), (e) => e.getBoundingClientRect()))
-        const first = at()
-        requestAnimationFrame(() => requestAnimationFrame(() => done(!!r && r.inflight === 0 && at() === first && (document.querySelector('#app')?.childElementCount ?? 0) > 0)))
-      }) as Promise<boolean>,
-    'the screen has settled',
-    15_000,
-  )
-}
 
 async function visit(phone: Phone, service: Service, address: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
   const target = addressOf(address, service)
   if (address.handOver === 'buyNow') {
     // The product detail's buy-now hand-over, as the store carries it, then the route itself.
     await phone.open({ member: 1, path: '/shoppingCart', phone: size })
-    await settled(phone)
+    await phone.settled()
     await phone.js(commitBuyNow, product(service))
     await phone.js((t: string) => void (location.hash = `#${t}`), target)
   } else {
     await phone.open({ member: 1, path: target, phone: size })
   }
-  await settled(phone)
+  await phone.settled()
   const report = await phone.report()
   return [
     ...(await phone.js(() => innerWidth)) === size.width ? [] : ['the frame is not the phone’s width'],
     ...report.errors.map((e) => `error: ${e.slice(0, 300)}`),
     ...report.warnings.map((w) => `warning: ${w.split('\n').slice(0, 2).join(' ').slice(0, 300)}`),
-    ...(await overflow(phone)).map((o) => `too wide: ${o}`),
+    ...(await phone.js(overflowInPage)).map((o) => `too wide: ${o}`),
   ]
 }
 
@@ -80,9 +38,9 @@ test('the table holds every route of the app', async ({ phone }) => {
 // window, and the width check sees an element that sticks out.
 test('the visit sees a page error, a console warning and an element wider than the window', async ({ phone }) => {
   await phone.open({ member: 1, path: '/test' })
-  await settled(phone)
+  await phone.settled()
   expect(await phone.report()).toMatchObject({ errors: [], warnings: [] })
-  expect(await overflow(phone)).toEqual([])
+  expect(await phone.js(overflowInPage)).toEqual([])
   await phone.js(() => {
     setTimeout(() => {
       throw new Error('thrown in a timer')
@@ -99,7 +57,7 @@ test('the visit sees a page error, a console warning and an element wider than t
   const report = await phone.report()
   expect(report.errors).toEqual(expect.arrayContaining([expect.stringContaining('thrown in a timer'), expect.stringContaining('nobody catches this')]))
   expect(report.warnings).toEqual(['[Vue warn]: a warning'])
-  expect((await overflow(phone)).join('\n')).toMatch(/too-wide/)
+  expect((await phone.js(overflowInPage)).join('\n')).toMatch(/too-wide/)
 })
 
 // A few routes per journey, so that the visits spread over the workers.
