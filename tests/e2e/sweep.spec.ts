@@ -48,7 +48,7 @@ const MODE_GROUPS: Record<string, Mode[]> = {
     { ...quick('http500'), noReply: true },
     ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
   ],
-  fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick)],
+  fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing'].map(quick)],
   'status and shell': [
     ...['fail', 'failbare', 'storm10005', 'storm10010'].map(quick),
     { name: 'shell:twice', shell: '*:twice', settle: 350 },
