@@ -250,6 +250,32 @@ test.describe('catalogue edges', () => {
     await expect(page.locator('.pd-name')).toHaveText(hot('sales DESC, id ASC')[1])
   })
 
+  test('the list opened from home keeps its place when the member comes back from a product', async ({ page, openApp, service }) => {
+    // every product hot, so that the list runs over several pages
+    service.app.db.prepare('UPDATE goods SET ishot = 1 WHERE levelgoods = 0').run()
+    await openApp(page, { path: '/list?attr=ishot&title=热卖推荐' })
+    const list = page.locator('.list-page')
+    await expect(page.locator('.list-row')).toHaveCount(6)
+    // scrolled down as a member does: each end of the list brings the next page
+    for (let rows = 6; (await list.evaluate((el) => el.scrollHeight - el.clientHeight)) < 1400; rows += 6) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(page.locator('.list-row')).toHaveCount(rows + 6)
+    }
+    await list.evaluate((el) => el.scrollTo(0, 1200))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1200)
+    const rows = await page.locator('.list-row').count()
+
+    const row = page.locator('.list-row').nth(10)
+    const title = await row.locator('.list-title').textContent()
+    await row.click()
+    await expect(page.locator('.pd-name')).toHaveText(title!)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/list\?attr=ishot/)
+    await expect(page.locator('.list-row')).toHaveCount(rows)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1200)
+    await expect(page.locator('.list-row').nth(10)).toBeInViewport()
+  })
+
   test('the home detail kept beneath the cart, opened again for another product, shows that product', async ({ page, openApp }) => {
     await openDetail(page, openApp, 1, '岚屿 亚麻休闲衬衫')
     await page.locator('.pd-options').click()

@@ -30,3 +30,29 @@ test('home keeps its scroll position behind another tab; a product jumps to its 
   )
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('the list opened from home keeps its place when the member comes back from a product', async ({ phone, service }) => {
+  // every product hot, so that the list runs over several pages
+  service.app.db.prepare('UPDATE goods SET ishot = 1 WHERE levelgoods = 0').run()
+  await phone.open({ member: 1, path: `/list?attr=ishot&title=${encodeURIComponent('热卖推荐')}` })
+  const rows = () => phone.js(() => document.querySelectorAll('.list-row').length)
+  const room = () => phone.js(() => { const el = document.querySelector('.list-page')!; return el.scrollHeight - el.clientHeight })
+  await phone.until(async () => (await rows()) === 6, 'the first page is shown')
+  // scrolled down as a member does: each end of the list brings the next page
+  for (let shown = 6; (await room()) < 1400; shown += 6) {
+    await phone.js(() => { const el = document.querySelector('.list-page')!; el.scrollTo(0, el.scrollHeight) })
+    await phone.until(async () => (await rows()) === shown + 6, 'the next page is shown')
+  }
+  const top = () => phone.js(() => document.querySelector('.list-page')!.scrollTop)
+  await phone.js(() => document.querySelector('.list-page')!.scrollTo(0, 1200))
+  await phone.until(async () => (await top()) === 1200, 'the list is scrolled')
+  const count = await rows()
+
+  const title = await phone.js(() => document.querySelectorAll('.list-row .list-title')[10].textContent!.trim())
+  await phone.tap('.list-row', title)
+  await phone.reads('.pd-name', title)
+  await phone.js(() => history.back())
+  await phone.until(() => phone.js(() => location.hash.startsWith('#/list?attr=ishot')), 'back on the list')
+  expect(await rows()).toBe(count)
+  await phone.until(async () => (await top()) === 1200, 'the list is where it was')
+})
