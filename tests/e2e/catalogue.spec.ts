@@ -19,6 +19,17 @@ function moreTea(service: Service, n: number) {
   }
 }
 
+/** A finger drawn across the screen sideways at height `y` (the kit's controls follow touches, not the mouse). */
+async function swipe(page: Page, y: number, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', fromX)
+  const step = (toX - fromX) / 8
+  for (let i = 1; i <= 8; i++) await touch('touchMove', fromX + step * i)
+  await touch('touchEnd', toX)
+  await cdp.detach()
+}
+
 const rowTitles = (page: Page) => page.locator('.list-row .list-title').allTextContents()
 
 async function openDetail(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, id: number, title: string) {
@@ -151,6 +162,50 @@ test.describe('catalogue', () => {
     await expect(page.locator('.van-toast', { hasText: '取消收藏' })).toBeVisible()
     await expect(star).not.toHaveClass(/is-on/)
     expect(stored()).toBeUndefined()
+  })
+
+  test('a product picture opens full screen, swipes to the next and closes with a touch; leaving the screen closes it too', async ({ page, openApp, service }) => {
+    const pics = JSON.parse(service.get<{ pics: string }>('SELECT pics FROM goods WHERE id = 1')!.pics).map((p: string) => `${service.url}${p}`)
+    // opened from home, so that stepping back stays in the app
+    await openApp(page, { path: '/' })
+    await page.evaluate(() => (location.hash = '#/details?id=1'))
+    await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+    const preview = page.locator('.van-image-preview')
+    const index = page.locator('.van-image-preview__index')
+    // the carousel turns by itself: whichever picture is under the finger opens
+    const box = (await page.locator('.pd-gallery').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await expect(index).toHaveText(/^[1-3] \/ 3$/)
+    const at = Number((await index.textContent())!.split(' / ')[0])
+    const current = async () => {
+      const k = Number((await index.textContent())!.split(' / ')[0])
+      return preview.locator('.van-swipe-item').nth(k - 1).locator('img').getAttribute('src')
+    }
+    await expect.poll(current).toBe(pics[at - 1])
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await shoot(page, 'catalogue-picture-preview')
+
+    // swiped to the next picture (back to the one before from the last), once the pictures are
+    // drawn: a touch keeps going to the element it came down on, and the loading sign goes away
+    await expect(preview.locator('.van-image__loading')).toHaveCount(0)
+    const next = at < 3 ? at + 1 : at - 1
+    await swipe(page, box.y + box.height / 2, at < 3 ? 320 : 60, at < 3 ? 60 : 320)
+    await expect(index).toHaveText(`${next} / 3`)
+    await expect.poll(current).toBe(pics[next - 1])
+
+    // a touch closes it; the detail stays
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/#\/details\?id=1$/)
+    await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+
+    // opened again, and the member steps back: it closes with the screen
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/#\/$/)
   })
 
   test('buy now hands the chosen option and quantity to order confirmation', async ({ page, openApp, serviceReplies }) => {

@@ -256,6 +256,46 @@ export class Phone {
     }, el as any) as Promise<boolean>
   }
 
+  /**
+   * A finger on the shown element matching `css`: down at its centre (on whatever lies there), drawn `dx` pixels sideways
+   * in eight steps (one a frame), and lifted; `dx` 0 is a tap. WebKitGTK on a desktop makes no touch
+   * events and refuses to construct them, so the finger is events of a phone's names carrying the
+   * touch points (client and page coordinates) that touch handlers read.
+   */
+  async finger(css: string, dx = 0): Promise<void> {
+    const el = await this.find(css)
+    await this.browser.executeAsync(
+      (box: Element, dx: number, done: () => void) => {
+        const r = box.getBoundingClientRect()
+        const [x0, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        // A touch's events go to what lies under the finger where it came down.
+        const e = document.elementFromPoint(x0, y) ?? box
+        const fire = (type: string, x: number) => {
+          const point = { identifier: 1, target: e, clientX: x, clientY: y, pageX: x + scrollX, pageY: y + scrollY, screenX: x, screenY: y }
+          const ev = new Event(type, { bubbles: true, cancelable: true })
+          const held = type === 'touchend' ? [] : [point]
+          Object.defineProperties(ev, { touches: { value: held }, targetTouches: { value: held }, changedTouches: { value: [point] } })
+          e.dispatchEvent(ev)
+        }
+        fire('touchstart', x0)
+        let step = 0
+        const move = () => {
+          if (dx === 0 || step === 8) {
+            fire('touchend', x0 + dx)
+            done()
+            return
+          }
+          step += 1
+          fire('touchmove', x0 + (dx * step) / 8)
+          requestAnimationFrame(move)
+        }
+        requestAnimationFrame(move)
+      },
+      el as any,
+      dx,
+    )
+  }
+
   /** Types into an input matching `css` (its old value cleared). */
   async fill(css: string, value: string): Promise<void> {
     const el = await this.find(css)
