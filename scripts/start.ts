@@ -32,8 +32,11 @@ async function main() {
   console.log(`  (Android shell by default; add ?shell=ios before the # for iOS. Use a phone-sized window.)`)
   console.log(`  dev service     ${serviceUrl}   database ${opts.dbFile}`)
   console.log('')
-  console.log('  Demo members (log in through the simulator sheet: 我的 → 退出登录, or any login prompt):')
+  console.log('  Demo members (log in through the simulator sheet: 个人中心 → 退出登录, or any login prompt):')
   for (const m of members) console.log(`    ${String(m.id).padStart(2)}  ${m.nickname.padEnd(4, '　')}  ${m.note}`)
+  console.log('')
+  console.log('  Screens without a link, opened by their address: #/category, #/list?attr=ishot, #/footprint, #/test')
+  console.log('  Fault modes of the dev service: npm run faults')
   console.log('')
   console.log('  Ctrl-C stops both.')
 
