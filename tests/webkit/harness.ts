@@ -10,6 +10,7 @@
 //   })
 import { remote } from 'webdriverio'
 import { test as e2e, expect, TINY_PNG, type Service } from '../e2e/harness'
+import { addressOf, commitBuyNow, product, type RouteAddress } from '../e2e/routes'
 import { startDriver, webkitTools, type RunningDriver } from './driver'
 
 export { expect, TINY_PNG, type Service }
@@ -140,6 +141,24 @@ export class Phone {
     )
     await b.switchFrame(await b.$('iframe'))
     if (wait) await this.until(() => this.js(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0), 'the root view is built')
+  }
+
+  /**
+   * Opens a route of the route table (tests/e2e/routes.ts) at its address, with what its opener
+   * leaves in the store first, for member 1 in a frame of `size`, and waits until it has settled.
+   */
+  async openRoute(route: RouteAddress, size: { width: number; height: number }): Promise<void> {
+    const target = addressOf(route, this.service)
+    if (route.handOver === 'buyNow') {
+      // The product detail's buy-now hand-over, as the store carries it, then the route itself.
+      await this.open({ member: 1, path: '/shoppingCart', phone: size })
+      await this.settled()
+      await this.js(commitBuyNow, product(this.service))
+      await this.js((t: string) => void (location.hash = `#${t}`), target)
+    } else {
+      await this.open({ member: 1, path: target, phone: size })
+    }
+    await this.settled()
   }
 
   /** Waits until the screen is built, no request of the page is open, and nothing moves any more. */

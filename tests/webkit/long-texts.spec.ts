@@ -3,7 +3,7 @@
 // and no picture in view shows broken (the checks of tests/e2e/long-texts.spec.ts).
 import { test, expect, PHONES, type Phone, type Service } from './harness'
 import { overflowInPage, picturesInPage } from '../e2e/page-checks'
-import { ADDRESSES, addressOf, commitBuyNow, product, type RouteAddress } from '../e2e/routes'
+import { ADDRESSES, type RouteAddress } from '../e2e/routes'
 
 const FAULTS = ['long', 'brokenpics'] as const
 
@@ -12,17 +12,8 @@ async function setFault(s: Service, mode: string) {
   expect(res.ok).toBe(true)
 }
 
-async function visit(phone: Phone, s: Service, a: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
-  const target = addressOf(a, s)
-  if (a.handOver === 'buyNow') {
-    await phone.open({ member: 1, path: '/shoppingCart', phone: size })
-    await phone.settled()
-    await phone.js(commitBuyNow, product(s))
-    await phone.js((t: string) => void (location.hash = `#${t}`), target)
-  } else {
-    await phone.open({ member: 1, path: target, phone: size })
-  }
-  await phone.settled()
+async function visit(phone: Phone, a: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
+  await phone.openRoute(a, size)
   await phone.until(async () => (await phone.js(picturesInPage)).pending === 0, 'the pictures in view have loaded or failed')
   const pictures = await phone.js(picturesInPage)
   return [...(await phone.js(overflowInPage)), ...pictures.broken.map((b) => `broken picture: ${b}`)]
@@ -39,7 +30,7 @@ for (const fault of FAULTS) {
       const found: string[] = []
       for (const a of part) {
         for (const size of [PHONES.small, PHONES.large]) {
-          for (const problem of await visit(phone, service, a, size)) found.push(`${a.path} ${fault} @${size.width}: ${problem}`)
+          for (const problem of await visit(phone, a, size)) found.push(`${a.path} ${fault} @${size.width}: ${problem}`)
         }
       }
       expect(found).toEqual([])

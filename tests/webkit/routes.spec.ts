@@ -1,24 +1,14 @@
 // Every route opened at its address in WebKit, on the iOS shell, at 375 and 414 CSS pixels wide:
 // it renders with no page error, no console error and no Vue warning (the build on Vue's
 // development runtime), and nothing on it is wider than the window.
-import { test, expect, PHONES, type Phone, type Service } from './harness'
-import { ADDRESSES, addressOf, commitBuyNow, product, type RouteAddress } from '../e2e/routes'
+import { test, expect, PHONES, type Phone } from './harness'
+import { ADDRESSES, type RouteAddress } from '../e2e/routes'
 import { overflowInPage } from '../e2e/page-checks'
 
 test.use({ vueDevBuild: true })
 
-async function visit(phone: Phone, service: Service, address: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
-  const target = addressOf(address, service)
-  if (address.handOver === 'buyNow') {
-    // The product detail's buy-now hand-over, as the store carries it, then the route itself.
-    await phone.open({ member: 1, path: '/shoppingCart', phone: size })
-    await phone.settled()
-    await phone.js(commitBuyNow, product(service))
-    await phone.js((t: string) => void (location.hash = `#${t}`), target)
-  } else {
-    await phone.open({ member: 1, path: target, phone: size })
-  }
-  await phone.settled()
+async function visit(phone: Phone, address: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
+  await phone.openRoute(address, size)
   const report = await phone.report()
   return [
     ...(await phone.js(() => innerWidth)) === size.width ? [] : ['the frame is not the phone’s width'],
@@ -64,11 +54,11 @@ test('the visit sees a page error, a console warning and an element wider than t
 const CHUNK = 8
 for (let i = 0; i < ADDRESSES.length; i += CHUNK) {
   const part = ADDRESSES.slice(i, i + CHUNK)
-  test(`routes ${part[0].path} … ${part[part.length - 1].path} render cleanly at 375 and 414 px`, async ({ phone, service }) => {
+  test(`routes ${part[0].path} … ${part[part.length - 1].path} render cleanly at 375 and 414 px`, async ({ phone }) => {
     const found: string[] = []
     for (const address of part) {
       for (const size of [PHONES.small, PHONES.large]) {
-        for (const problem of await visit(phone, service, address, size)) found.push(`${address.path} @${size.width}: ${problem}`)
+        for (const problem of await visit(phone, address, size)) found.push(`${address.path} @${size.width}: ${problem}`)
       }
     }
     expect(found).toEqual([])
