@@ -183,12 +183,15 @@ test.describe('catalogue', () => {
       return preview.locator('.van-swipe-item').nth(k - 1).locator('img').getAttribute('src')
     }
     await expect.poll(current).toBe(pics[at - 1])
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    // as a member's finger would, once the pictures are drawn (a touch keeps going to the element it
+    // came down on, and the loading sign goes away) and it has faded in
+    await expect(preview.locator('.van-image__loading')).toHaveCount(0)
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('.van-image-preview, .van-overlay')).every((e) => e.getAnimations({ subtree: true }).length === 0)))
+      .toBe(true)
     await shoot(page, 'catalogue-picture-preview')
 
-    // swiped to the next picture (back to the one before from the last), once the pictures are
-    // drawn: a touch keeps going to the element it came down on, and the loading sign goes away
-    await expect(preview.locator('.van-image__loading')).toHaveCount(0)
+    // swiped to the next picture (back to the one before from the last)
     const next = at < 3 ? at + 1 : at - 1
     await swipe(page, box.y + box.height / 2, at < 3 ? 320 : 60, at < 3 ? 60 : 320)
     await expect(index).toHaveText(`${next} / 3`)
