@@ -203,6 +203,12 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(/#\/details\?id=1$/)
     await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
 
+    // its close sign takes a click too
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+
     // opened again, and the member steps back: it closes with the screen
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await expect(preview).toBeVisible()
