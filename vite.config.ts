@@ -63,6 +63,7 @@ const floor = floorTargets()
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
 import { compactPagePlugin } from './scripts/compact-page'
+import { runtimeDependencies } from './scripts/runtime-deps'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -120,6 +121,9 @@ export default defineConfig({
       },
     },
   },
+  // Every package the page loads, the kit's controls that templates draw included, pre-bundled when
+  // the dev server starts: one met later would be bundled then and reload the page (see the module).
+  optimizeDeps: { include: runtimeDependencies(fileURLToPath(new URL('.', import.meta.url))) },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

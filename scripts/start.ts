@@ -4,8 +4,8 @@
 //
 // Settings: LANYU_DEV_PORT (service, 8787), LANYU_APP_PORT (app, 5173), and the service's own
 // LANYU_DEV_* settings (see dev/service/server.ts).
-import { createServer } from 'vite'
 import { envOptions, startService } from '../dev/service/server'
+import { startDevApp } from './dev-app'
 
 async function main() {
   const opts = envOptions()
@@ -18,20 +18,7 @@ async function main() {
     service = await startService({ ...opts, port: 0 })
   }
   const { app: serviceApp, url: serviceUrl } = service
-
-  // The app reads its settings at build time from VITE_* variables; these win over .env files.
-  process.env.VITE_SERVICE_BASE = serviceUrl
-  process.env.VITE_ADDONS ||= 'lanyu_shop'
-  const vite = await createServer({
-    mode: 'demo',
-    server: { host: '127.0.0.1', port: Number(process.env.LANYU_APP_PORT || 5173), strictPort: false },
-  })
-  await vite.listen()
-  const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`
-  // The simulator in the app's page uses the service's /__dev/ routes: let that page (by either
-  // loopback name) in, and no other.
-  const appPort = new URL(appUrl).port
-  for (const name of ['127.0.0.1', 'localhost']) serviceApp.appOrigins.add(`http://${name}:${appPort}`)
+  const { vite, url: appUrl } = await startDevApp(service, { port: Number(process.env.LANYU_APP_PORT || 5173) })
 
   const members = serviceApp.db
     .prepare(
@@ -45,8 +32,11 @@ async function main() {
   console.log(`  (Android shell by default; add ?shell=ios before the # for iOS. Use a phone-sized window.)`)
   console.log(`  dev service     ${serviceUrl}   database ${opts.dbFile}`)
   console.log('')
-  console.log('  Demo members (log in through the simulator sheet: 我的 → 退出登录, or any login prompt):')
+  console.log('  Demo members (log in through the simulator sheet: 个人中心 → 退出登录, or any login prompt):')
   for (const m of members) console.log(`    ${String(m.id).padStart(2)}  ${m.nickname.padEnd(4, '　')}  ${m.note}`)
+  console.log('')
+  console.log('  Screens without a link, opened by their address: #/category, #/list?attr=ishot, #/footprint, #/test')
+  console.log('  Fault modes of the dev service: npm run faults')
   console.log('')
   console.log('  Ctrl-C stops both.')
 

@@ -6,11 +6,14 @@ import { loadRouteLocation } from 'vue-router'
 import './assets/css/base.css'
 import App from './App.vue'
 import { installRem } from './bridge/rem'
+import { installPictureFallback } from './ui/picture'
 import { startUp } from './bridge/startup'
 import { router } from './router'
 import { setRootView } from './root-view'
 
 installRem()
+// A picture that fails to load shows a neutral placeholder, never the browser's broken-picture sign.
+installPictureFallback()
 
 const app = createApp(App)
 setRootView(app)

@@ -32,6 +32,11 @@ describe('fault rules', () => {
     ['empty', { title: 'x', n: 2 }, { title: '', n: 2 }],
     ['huge', { n: 2, price: '3.00', title: 'a' }, { n: 1e20, price: '98765432109876543210.987654', title: 'a' }],
     ['missing', { id: 1, goods: [{ id: 2 }], shop: { name: 'a' } }, { goods: [{}], shop: {} }],
+    [
+      'brokenpics',
+      { thumb: 'http://h:1/__dev/img/goods-3.svg', content: '<p>a</p><img src="http://h:1/__dev/uploads/9f">', title: '/__dev 说明', n: 1 },
+      { thumb: 'http://h:1/__dev/img/missing.png', content: '<p>a</p><img src="http://h:1/__dev/img/missing.png">', title: '/__dev 说明', n: 1 },
+    ],
   ])('%s garbles %j', (kind, input, out) => {
     expect(garble(kind as never, input)).toEqual(out)
   })
@@ -82,6 +87,18 @@ describe('fault modes in the service', () => {
     expect(answer).toBeUndefined()
     await setFault(svc, 'advs', 'delay:10')
     await vi.waitFor(() => expect(answer).toMatchObject({ statusCode: 1 }))
+  })
+
+  it('points the pictures of its answers at an address that answers no picture', async () => {
+    svc = await testService()
+    const fetchPicture = async () => {
+      const thumb = new URL((await svc!.call('GET', '/slides')).result[0].thumb)
+      const res = await svc!.app.inject({ method: 'GET', url: thumb.pathname })
+      return [res.statusCode, res.headers['content-type']]
+    }
+    expect(await fetchPicture()).toEqual([200, 'image/svg+xml'])
+    await setFault(svc, '*', 'brokenpics')
+    expect(await fetchPicture()).toEqual([404, expect.stringMatching(/^application\/json/)])
   })
 
   it('delays replies and holds a hung one until the service closes', async () => {

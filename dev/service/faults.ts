@@ -2,33 +2,41 @@
 // can, so the client can be tried against slow, broken, malformed and hostile replies.
 //
 // A rule names an operation (client name such as `confirm_post`, a path "/orders/confirm", a
-// "METHOD /path" pair, or "*" for every operation) and a mode:
-//   delay:<ms>     answer after a fixed pause          jitter:<ms>  after a random pause up to <ms>
-//   hang           never answer                         http500      HTTP 500 with the envelope
-//   hold           answer as usual, but only once the faults change (a reply kept back for as
-//                  long as a test needs: past a route change, until it lets go)
-//   notjson        an HTML page instead of JSON         nostatus     the envelope without statusCode
-//   wrongtype      a text for a list, a list for a record, null for a text
-//   null           result null
-//   numtext        numbers become texts                 textnum      texts become numbers
-//   empty          every text empty                     huge         numbers and digit texts huge
-//   long           every text very long                 cjk          every text Chinese with emoji
-//   missing        every scalar field left out of records
-//   fail           status -1 with a message             failbare     status -1 without a message
-//   storm10005     status 10005 (not logged in)         storm10010   status 10010 (token expired)
-// Two operations sharing a method and path (orderList, orderDetail) share their faults.
+// "METHOD /path" pair, or "*" for every operation) and a mode (FAULT_MODES below; `npm run faults`
+// prints them with the operation names). Two operations sharing a method and path (orderList,
+// orderDetail) share their faults.
 //
 // Setting LANYU_DEV_FAULTS="confirm_post=hang,*=jitter:800"; at run time the dev route
-// /__dev/faults: GET lists the rules, POST {op?, mode} sets one (mode "" or "off" clears it),
-// DELETE clears all.
+// /__dev/faults: GET lists the rules, POST with a JSON body {op?, mode} sets one (op may be a list;
+// mode "" or "off" clears it), DELETE clears all.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints } from '../../src/service/endpoints'
 
-export const FAULT_MODES = [
-  'delay', 'jitter', 'hang', 'hold', 'http500', 'notjson', 'nostatus', 'wrongtype', 'null', 'numtext', 'textnum',
-  'empty', 'huge', 'long', 'cjk', 'missing', 'fail', 'failbare', 'storm10005', 'storm10010',
-] as const
-export type FaultKind = (typeof FAULT_MODES)[number]
+/** Every mode and what it does. */
+export const FAULT_MODES = {
+  delay: 'answer after a fixed pause (delay:<ms>, 1000 ms when none is given)',
+  jitter: 'answer after a random pause up to <ms> (jitter:<ms>)',
+  hang: 'never answer',
+  hold: 'answer as usual, but only once the faults change (a reply kept back past a route change, until the test lets go)',
+  http500: 'HTTP 500 with the envelope',
+  notjson: 'an HTML page instead of JSON',
+  nostatus: 'the envelope without statusCode',
+  wrongtype: 'a text for a list, a list for a record, null for a text',
+  null: 'result null',
+  numtext: 'numbers become texts',
+  textnum: 'texts become numbers',
+  empty: 'every text empty',
+  huge: 'numbers and digit texts huge',
+  long: 'every text very long',
+  cjk: 'every text Chinese with emoji',
+  brokenpics: 'every picture address (alone or in rich text) points at a picture that fails to load',
+  missing: 'every scalar field left out of records',
+  fail: 'status -1 with a message',
+  failbare: 'status -1 without a message',
+  storm10005: 'status 10005 (not logged in)',
+  storm10010: 'status 10010 (token expired)',
+} as const
+export type FaultKind = keyof typeof FAULT_MODES
 
 export interface Fault {
   kind: FaultKind
@@ -39,7 +47,7 @@ export interface Fault {
 /** "jitter:800" → {kind: 'jitter', ms: 800}; unknown modes are refused. */
 export function parseFault(text: string): Fault {
   const [kind, arg] = text.trim().split(':')
-  if (!(FAULT_MODES as readonly string[]).includes(kind)) throw new Error(`unknown fault mode "${text}"`)
+  if (!Object.hasOwn(FAULT_MODES, kind)) throw new Error(`unknown fault mode "${text}"`)
   const ms = arg === undefined ? 1000 : Number(arg)
   if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new Error(`bad pause in fault mode "${text}"`)
   return { kind: kind as FaultKind, ms }
@@ -72,6 +80,9 @@ const HUGE_TEXT = '98765432109876543210.987654'
 const LONG_TEXT = '超长的文字'.repeat(600) + 'x'.repeat(2000)
 const CJK_TEXT = '岚屿🏝️商城🎉😀👨‍👩‍👧‍👦测试文字中文𠮷'
 const DIGITS = /^-?\d+(\.\d+)?$/
+// Our pictures and uploads (answered absolute); the address they turn into answers 404.
+const PICTURE_PATH = /\/__dev\/(img|uploads)\/[\w.-]+/g
+const MISSING_PICTURE = '/__dev/img/missing.png'
 
 type Leaf = (v: string | number | boolean, key: string) => unknown
 
@@ -117,6 +128,8 @@ export function garble(kind: FaultKind, result: unknown): unknown {
       return mapLeaves(result, (v) => (typeof v === 'string' ? LONG_TEXT : v))
     case 'cjk':
       return mapLeaves(result, (v) => (typeof v === 'string' ? CJK_TEXT : v))
+    case 'brokenpics':
+      return mapLeaves(result, (v) => (typeof v === 'string' ? v.replace(PICTURE_PATH, MISSING_PICTURE) : v))
     case 'missing':
       return dropScalars(result)
     default:
@@ -124,7 +137,7 @@ export function garble(kind: FaultKind, result: unknown): unknown {
   }
 }
 
-const GARBLING = new Set<FaultKind>(['wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'missing', 'nostatus'])
+const GARBLING = new Set<FaultKind>(['wrongtype', 'null', 'numtext', 'textnum', 'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing', 'nostatus'])
 
 export interface Faults {
   rules: Map<string, Fault>

@@ -4,6 +4,7 @@ const groups: Record<string, string[]> = {
   catalogue: [
     'screens/catalogue/Category', 'screens/catalogue/List', 'screens/catalogue/ProductDetail', 'screens/catalogue/special',
     'screens/catalogue/use-category', 'screens/catalogue/use-product-list', 'screens/catalogue/use-product-detail',
+    'screens/catalogue/picture-preview',
   ],
   member: ['screens/distribution/', 'screens/user/'],
   checkout: [

@@ -19,6 +19,17 @@ function moreTea(service: Service, n: number) {
   }
 }
 
+/** A finger drawn across the screen sideways at height `y` (the kit's controls follow touches, not the mouse). */
+async function swipe(page: Page, y: number, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', fromX)
+  const step = (toX - fromX) / 8
+  for (let i = 1; i <= 8; i++) await touch('touchMove', fromX + step * i)
+  await touch('touchEnd', toX)
+  await cdp.detach()
+}
+
 const rowTitles = (page: Page) => page.locator('.list-row .list-title').allTextContents()
 
 async function openDetail(page: Page, openApp: (p: Page, o?: { path?: string }) => Promise<void>, id: number, title: string) {
@@ -225,6 +236,59 @@ test.describe('catalogue', () => {
     expect(service.get<{ n: number }>('SELECT SUM(total) AS n FROM carts WHERE mid = 1 AND goodsid = 3')!.n).toBe(before + 1)
   })
 
+  test('a product picture opens full screen, swipes to the next and closes with a touch; leaving the screen closes it too', async ({ page, openApp, service }) => {
+    const pics = JSON.parse(service.get<{ pics: string }>('SELECT pics FROM goods WHERE id = 1')!.pics).map((p: string) => `${service.url}${p}`)
+    // opened from home, so that stepping back stays in the app
+    await openApp(page, { path: '/' })
+    await page.evaluate(() => (location.hash = '#/details?id=1'))
+    await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+    const preview = page.locator('.van-image-preview')
+    const index = page.locator('.van-image-preview__index')
+    // the carousel turns by itself: whichever picture is under the finger opens
+    const box = (await page.locator('.pd-gallery').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await expect(index).toHaveText(/^[1-3] \/ 3$/)
+    const at = Number((await index.textContent())!.split(' / ')[0])
+    const current = async () => {
+      const k = Number((await index.textContent())!.split(' / ')[0])
+      return preview.locator('.van-swipe-item').nth(k - 1).locator('img').getAttribute('src')
+    }
+    await expect.poll(current).toBe(pics[at - 1])
+    // as a member's finger would, once the pictures are drawn (a touch keeps going to the element it
+    // came down on, and the loading sign goes away) and it has faded in
+    await expect(preview.locator('.van-image__loading')).toHaveCount(0)
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('.van-image-preview, .van-overlay')).every((e) => e.getAnimations({ subtree: true }).length === 0)))
+      .toBe(true)
+    await shoot(page, 'catalogue-picture-preview')
+
+    // swiped to the next picture (back to the one before from the last)
+    const next = at < 3 ? at + 1 : at - 1
+    await swipe(page, box.y + box.height / 2, at < 3 ? 320 : 60, at < 3 ? 60 : 320)
+    await expect(index).toHaveText(`${next} / 3`)
+    await expect.poll(current).toBe(pics[next - 1])
+
+    // a touch closes it; the detail stays
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/#\/details\?id=1$/)
+    await expect(page.locator('.pd-name')).toHaveText('岚屿 亚麻休闲衬衫')
+
+    // its close sign takes a click too
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+
+    // opened again, and the member steps back: it closes with the screen
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeVisible()
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(page).toHaveURL(/#\/$/)
+  })
+
   test('buy now hands the chosen option and quantity to order confirmation', async ({ page, openApp, serviceReplies }) => {
     await openDetail(page, openApp, 1, '岚屿 亚麻休闲衬衫')
     await page.locator('.pd-bar-buy').click()
@@ -320,6 +384,32 @@ test.describe('catalogue edges', () => {
     // the detail stayed beneath the hidden category screen; another product opens there afresh
     await page.locator('.list-row').nth(1).click()
     await expect(page.locator('.pd-name')).toHaveText(hot('sales DESC, id ASC')[1])
+  })
+
+  test('the list opened from home keeps its place when the member comes back from a product', async ({ page, openApp, service }) => {
+    // every product hot, so that the list runs over several pages
+    service.app.db.prepare('UPDATE goods SET ishot = 1 WHERE levelgoods = 0').run()
+    await openApp(page, { path: '/list?attr=ishot&title=热卖推荐' })
+    const list = page.locator('.list-page')
+    await expect(page.locator('.list-row')).toHaveCount(6)
+    // scrolled down as a member does: each end of the list brings the next page
+    for (let rows = 6; (await list.evaluate((el) => el.scrollHeight - el.clientHeight)) < 1400; rows += 6) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(page.locator('.list-row')).toHaveCount(rows + 6)
+    }
+    await list.evaluate((el) => el.scrollTo(0, 1200))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1200)
+    const rows = await page.locator('.list-row').count()
+
+    const row = page.locator('.list-row').nth(10)
+    const title = await row.locator('.list-title').textContent()
+    await row.click()
+    await expect(page.locator('.pd-name')).toHaveText(title!)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/list\?attr=ishot/)
+    await expect(page.locator('.list-row')).toHaveCount(rows)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(1200)
+    await expect(page.locator('.list-row').nth(10)).toBeInViewport()
   })
 
   test('the home detail kept beneath the cart, opened again for another product, shows that product', async ({ page, openApp }) => {

@@ -49,7 +49,7 @@ const MODE_GROUPS: Record<string, Mode[]> = {
     quick('http500'),
     ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
   ],
-  fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'missing'].map(quick)],
+  fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing'].map(quick)],
   'status and shell': [
     ...['fail', 'failbare', 'storm10005', 'storm10010'].map(quick),
     { name: 'shell:twice', shell: '*:twice', settle: 350 },
@@ -240,16 +240,21 @@ const VISITS: Visit[] = [
 ]
 
 /**
- * Closes the shell's sheets and answers open message boxes, as a member would before going on: the
- * topmost first (the shell's sheet lies above the page), and all of them: a storm of 10005 asks for
- * the login once per refused request (six on home), each box followed by the shell's login sheet.
+ * Closes the shell's sheets, open message boxes and a picture shown full screen, as a member would
+ * before going on: the topmost first (the shell's sheet lies above the page), and all of them: a
+ * storm of 10005 asks for the login once per refused request (six on home), each box followed by
+ * the shell's login sheet.
  */
 async function dismiss(page: Page) {
   let boxAnswered = false
   for (let i = 0; i < 16; i++) {
     const box = page.locator('.van-dialog__confirm:visible').first()
     const sheet = page.locator('lanyu-shell-layer button:has-text("取消")').first()
-    if (await sheet.count()) {
+    // a picture a tap opened full screen closes with a touch
+    const preview = page.locator('.van-image-preview:visible').first()
+    if (await preview.count()) {
+      await preview.tap({ timeout: 800 }).catch(() => undefined)
+    } else if (await sheet.count()) {
       await sheet.click({ timeout: 800 }).catch(() => undefined)
       boxAnswered = false
     } else if (await box.count()) {

@@ -240,6 +240,28 @@ test.describe('user centre', () => {
     expect(JSON.parse(stored[0].images)).toEqual(pictures)
   })
 
+  test('a feedback picture opens full screen at the one touched and closes with a touch', async ({ page, openApp, shell }) => {
+    await openApp(page, { path: '/userCenter' })
+    await menuItem(page, '意见反馈').click()
+    for (let i = 0; i < 2; i++) {
+      await shell.nextUpload(page)
+      await page.locator('[data-add-shot]').click()
+      await expect(page.locator('[data-shot]')).toHaveCount(i + 1)
+    }
+    const pictures = await page.locator('[data-shot] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    await page.getByRole('button', { name: '查看图片' }).nth(1).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await expect(preview.locator('.van-swipe-item').nth(1).locator('img')).toHaveAttribute('src', pictures[1]!)
+    const box = (await preview.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(preview).toBeHidden()
+    // the pictures are still there to send
+    await expect(page.locator('[data-pic-count]')).toHaveText('2/4')
+    await expect(page).toHaveURL(/#\/userCenter\/opinion$/)
+  })
+
   test('reads the service contact', async ({ page, openApp }) => {
     await openApp(page, { path: '/userCenter' })
     await menuItem(page, '联系客服').click()

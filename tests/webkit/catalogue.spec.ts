@@ -95,3 +95,90 @@ test('on iOS, a share touched before home has heard whether a member is logged i
   expect(await phone.js(() => document.querySelectorAll('.home__room, .v-colrow, .v-colcol').length)).toBe(0)
   expect((await phone.report()).errors).toEqual([])
 })
+
+test('the list opened from home keeps its place when the member comes back from a product', async ({ phone, service }) => {
+  // every product hot, so that the list runs over several pages
+  service.app.db.prepare('UPDATE goods SET ishot = 1 WHERE levelgoods = 0').run()
+  await phone.open({ member: 1, path: `/list?attr=ishot&title=${encodeURIComponent('热卖推荐')}` })
+  const rows = () => phone.js(() => document.querySelectorAll('.list-row').length)
+  const room = () => phone.js(() => { const el = document.querySelector('.list-page')!; return el.scrollHeight - el.clientHeight })
+  await phone.until(async () => (await rows()) === 6, 'the first page is shown')
+  // scrolled down as a member does: each end of the list brings the next page
+  for (let shown = 6; (await room()) < 1400; shown += 6) {
+    await phone.js(() => { const el = document.querySelector('.list-page')!; el.scrollTo(0, el.scrollHeight) })
+    await phone.until(async () => (await rows()) === shown + 6, 'the next page is shown')
+  }
+  const top = () => phone.js(() => document.querySelector('.list-page')!.scrollTop)
+  await phone.js(() => document.querySelector('.list-page')!.scrollTo(0, 1200))
+  await phone.until(async () => (await top()) === 1200, 'the list is scrolled')
+  const count = await rows()
+
+  const title = await phone.js(() => document.querySelectorAll('.list-row .list-title')[10].textContent!.trim())
+  await phone.tap('.list-row', title)
+  await phone.reads('.pd-name', title)
+  await phone.js(() => history.back())
+  await phone.until(() => phone.js(() => location.hash.startsWith('#/list?attr=ishot')), 'back on the list')
+  expect(await rows()).toBe(count)
+  await phone.until(async () => (await top()) === 1200, 'the list is where it was')
+})
+
+test('a product picture opens full screen, swipes to the next and closes with a touch; leaving the screen closes it too', async ({ phone, service }) => {
+  const pics = (JSON.parse(service.get<{ pics: string }>('SELECT pics FROM goods WHERE id = 1')!.pics) as string[]).map((p) => `${service.url}${p}`)
+  // opened from home, so that stepping back stays in the app
+  await phone.open({ member: 1, path: '/' })
+  await phone.js(() => void (location.hash = '#/details?id=1'))
+  await phone.reads('.pd-name', '岚屿 亚麻休闲衬衫')
+  const shown = () =>
+    phone.js(() => {
+      const index = document.querySelector('.van-image-preview__index')?.textContent?.trim() ?? ''
+      const k = Number(index.split(' / ')[0])
+      return { index, src: document.querySelectorAll('.van-image-preview .van-swipe-item')[k - 1]?.querySelector('img')?.getAttribute('src') ?? null }
+    })
+  const open = () => phone.js(() => !!document.querySelector('.van-image-preview') && getComputedStyle(document.querySelector('.van-image-preview')!).display !== 'none')
+
+  // the carousel turns by itself: whichever picture is touched opens
+  await phone.tap('.pd-gallery .van-swipe')
+  const first = await phone.until(async () => {
+    const s = await shown()
+    return /^[1-3] \/ 3$/.test(s.index) && s.src ? s : null
+  }, 'the preview shows a picture')
+  const at = Number(first.index.split(' / ')[0])
+  expect(first.src).toBe(pics[at - 1])
+  // as a member's finger would, once it has faded in, stands at that picture and has drawn them (a
+  // touch keeps going to the element it came down on: the loading sign, removed on the way, would
+  // take the rest of it away from the carousel)
+  await phone.until(
+    () =>
+      phone.browser.executeAsync((k: number, done: (still: boolean) => void) => {
+        const track = document.querySelector('.van-image-preview .van-swipe__track') as HTMLElement
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(
+              Array.from(document.querySelectorAll('.van-image-preview, .van-overlay')).every((e) => e.getAnimations({ subtree: true }).length === 0) &&
+                !document.querySelector('.van-image-preview .van-image__loading') &&
+                track.style.transform === `translateX(${-(k - 1) * innerWidth}px)`,
+            ),
+          ),
+        )
+      }, at) as Promise<boolean>,
+    'the preview stands still',
+  )
+
+  // swiped to the next picture (back to the one before from the last)
+  const next = at < 3 ? at + 1 : at - 1
+  await phone.finger('.van-image-preview .van-swipe', at < 3 ? -200 : 200)
+  await phone.until(async () => (await shown()).index === `${next} / 3`, `the preview shows picture ${next}`)
+  expect((await shown()).src).toBe(pics[next - 1])
+
+  // a touch closes it; the detail stays
+  await phone.finger('.van-image-preview .van-swipe')
+  await phone.until(async () => !(await open()), 'the preview is closed')
+  expect(await phone.js(() => location.hash)).toBe('#/details?id=1')
+
+  // opened again, and the member steps back: it closes with the screen
+  await phone.tap('.pd-gallery .van-swipe')
+  await phone.until(open, 'the preview is open again')
+  await phone.js(() => history.back())
+  await phone.until(async () => !(await open()) && (await phone.js(() => location.hash)) === '#/', 'the preview closed with the screen')
+  expect((await phone.report()).errors).toEqual([])
+})

@@ -10,6 +10,7 @@
 //   })
 import { remote } from 'webdriverio'
 import { test as e2e, expect, TINY_PNG, type Service } from '../e2e/harness'
+import { addressOf, commitBuyNow, product, type RouteAddress } from '../e2e/routes'
 import { startDriver, webkitTools, type RunningDriver } from './driver'
 
 export { expect, TINY_PNG, type Service }
@@ -142,6 +143,39 @@ export class Phone {
     if (wait) await this.until(() => this.js(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0), 'the root view is built')
   }
 
+  /**
+   * Opens a route of the route table (tests/e2e/routes.ts) at its address, with what its opener
+   * leaves in the store first, for member 1 in a frame of `size`, and waits until it has settled.
+   */
+  async openRoute(route: RouteAddress, size: { width: number; height: number }): Promise<void> {
+    const target = addressOf(route, this.service)
+    if (route.handOver === 'buyNow') {
+      // The product detail's buy-now hand-over, as the store carries it, then the route itself.
+      await this.open({ member: 1, path: '/shoppingCart', phone: size })
+      await this.settled()
+      await this.js(commitBuyNow, product(this.service))
+      await this.js((t: string) => void (location.hash = `#${t}`), target)
+    } else {
+      await this.open({ member: 1, path: target, phone: size })
+    }
+    await this.settled()
+  }
+
+  /** Waits until the screen is built, no request of the page is open, and nothing moves any more. */
+  async settled(): Promise<void> {
+    await this.until(
+      () =>
+        this.browser.executeAsync((done: (quiet: boolean) => void) => {
+          const r = (window as any).__report
+          const at = () => JSON.stringify(Array.from(document.querySelectorAll('#app > *'), (e) => e.getBoundingClientRect()))
+          const first = at()
+          requestAnimationFrame(() => requestAnimationFrame(() => done(!!r && r.inflight === 0 && at() === first && (document.querySelector('#app')?.childElementCount ?? 0) > 0)))
+        }) as Promise<boolean>,
+      'the screen has settled',
+      15_000,
+    )
+  }
+
   /** Runs a function in the app's frame. */
   js<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<T> {
     return this.browser.execute(fn as any, ...args) as Promise<T>
@@ -239,6 +273,46 @@ export class Phone {
       const first = at()
       requestAnimationFrame(() => requestAnimationFrame(() => done(e.isConnected && at() === first)))
     }, el as any) as Promise<boolean>
+  }
+
+  /**
+   * A finger on the shown element matching `css`: down at its centre (on whatever lies there), drawn `dx` pixels sideways
+   * in eight steps (one a frame), and lifted; `dx` 0 is a tap. WebKitGTK on a desktop makes no touch
+   * events and refuses to construct them, so the finger is events of a phone's names carrying the
+   * touch points (client and page coordinates) that touch handlers read.
+   */
+  async finger(css: string, dx = 0): Promise<void> {
+    const el = await this.find(css)
+    await this.browser.executeAsync(
+      (box: Element, dx: number, done: () => void) => {
+        const r = box.getBoundingClientRect()
+        const [x0, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        // A touch's events go to what lies under the finger where it came down.
+        const e = document.elementFromPoint(x0, y) ?? box
+        const fire = (type: string, x: number) => {
+          const point = { identifier: 1, target: e, clientX: x, clientY: y, pageX: x + scrollX, pageY: y + scrollY, screenX: x, screenY: y }
+          const ev = new Event(type, { bubbles: true, cancelable: true })
+          const held = type === 'touchend' ? [] : [point]
+          Object.defineProperties(ev, { touches: { value: held }, targetTouches: { value: held }, changedTouches: { value: [point] } })
+          e.dispatchEvent(ev)
+        }
+        fire('touchstart', x0)
+        let step = 0
+        const move = () => {
+          if (dx === 0 || step === 8) {
+            fire('touchend', x0 + dx)
+            done()
+            return
+          }
+          step += 1
+          fire('touchmove', x0 + (dx * step) / 8)
+          requestAnimationFrame(move)
+        }
+        requestAnimationFrame(move)
+      },
+      el as any,
+      dx,
+    )
   }
 
   /** Types into an input matching `css` (its old value cleared). */

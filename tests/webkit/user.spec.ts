@@ -55,4 +55,25 @@ test.describe('user centre', () => {
     expect(JSON.parse(stored[0].images)).toEqual(pictures)
     expect((await phone.report()).errors).toEqual([])
   })
+
+  test('a feedback picture opens full screen at the one touched and closes with a touch', async ({ phone }) => {
+    await phone.open({ member: 1, path: '/userCenter' })
+    await phone.tap('.menu button, .menu [role="button"]', '意见反馈')
+    for (const n of [1, 2]) {
+      await nextPicture(phone)
+      await phone.tap('[data-add-shot]')
+      await phone.reads('[data-pic-count]', `${n}/4`)
+    }
+    const pictures = await phone.js(() => Array.from(document.querySelectorAll('[data-shot] img'), (i) => i.getAttribute('src')))
+    await phone.tap('[data-shot]:nth-child(2) img')
+    await phone.reads('.van-image-preview__index', '2 / 2')
+    expect(await phone.js(() => document.querySelectorAll('.van-image-preview .van-swipe-item')[1]?.querySelector('img')?.getAttribute('src'))).toBe(pictures[1])
+    await phone.until(() => phone.js(() => !document.querySelector('.van-image-preview .van-image__loading')), 'the pictures are drawn')
+    await phone.finger('.van-image-preview .van-swipe')
+    await phone.until(() => phone.js(() => !document.querySelector('.van-image-preview')?.getClientRects().length), 'the preview is closed')
+    // the pictures are still there to send
+    await phone.reads('[data-pic-count]', '2/4')
+    expect(await phone.js(() => location.hash)).toBe('#/userCenter/opinion')
+    expect((await phone.report()).errors).toEqual([])
+  })
 })
