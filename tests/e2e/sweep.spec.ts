@@ -75,10 +75,10 @@ interface Visit {
   answers?: (page: Page) => Promise<boolean>
 }
 
-/** An order waiting for payment (earlier visits may have paid them all: one is set back then). */
+/** An order waiting for payment (earlier visits may have paid or cancelled them all: one is set back then). */
 function pendingOrder(s: Service): { id: number; ordersn: string } {
   const q = () => s.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id LIMIT 1')
-  if (!q()) s.app.db.prepare('UPDATE orders SET status = 0 WHERE id = (SELECT MIN(id) FROM orders WHERE mid = 1 AND status = 1)').run()
+  if (!q()) s.app.db.prepare('UPDATE orders SET status = 0 WHERE id = (SELECT id FROM orders WHERE mid = 1 AND status IN (-1, 1) ORDER BY status, id LIMIT 1)').run()
   return q()!
 }
 const shippedOrder = (s: Service) => s.get<{ id: number; express: string; expresssn: string }>('SELECT id, express, expresssn FROM orders WHERE mid = 1 AND status = 2 ORDER BY id LIMIT 1')!
@@ -205,7 +205,8 @@ const VISITS: Visit[] = [
     name: 'orderd',
     path: (s) => `/orderd?oid=${pendingOrder(s).id}`,
     guarded: true,
-    touch: (page) => tapRepeatedly(page, 'button:has-text("取消订单")'),
+    // the detail's own button: the list beneath has one at another place
+    touch: (page) => tapRepeatedly(page, '.od-bar button:has-text("取消订单")'),
   },
   { name: 'orderddetails', path: (s) => `/orderd/details?${id(s)}`, guarded: true },
   { name: 'logistics', path: (s) => { const o = shippedOrder(s); return `/logistics?exp=${o.express}&expsn=${o.expresssn}&id=${o.id}` }, guarded: true },
@@ -501,6 +502,7 @@ const HELD: Held[] = [
     visit: 'opinion', op: 'POST /feedbacks', fault: 'feedbacks', control: 'button.send',
     ready: (page) => page.locator('textarea').fill('包装破损，希望改进'),
   },
+  { visit: 'order', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.order-card__btn:has-text("取消订单")', box: '确定取消订单吗?' },
   { visit: 'orderd', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.od-bar button:has-text("取消订单")', box: '确定取消订单吗?' },
   { visit: 'drawback', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.drawback__submit', box: '确定是否退款' },
   { visit: 'drawbackInfo', op: 'PUT /orders/operationOrder', fault: 'orderD', control: '.drawback-info__withdraw' },
