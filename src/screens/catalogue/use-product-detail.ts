@@ -8,6 +8,7 @@ import { toast, hideBusy } from '@/ui/feedback'
 import type { ProductOption, ProductParam, SpecGroup } from './records'
 import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import { createLatest } from '@/lib/latest'
+import { toFen } from '@/lib/amount'
 
 export type PurchaseMode = 0 | 1 | 2
 export type PopupMode = 'choose' | 'confirm'
@@ -24,10 +25,9 @@ export function optionKey(groups: SpecGroup[], chosen: Record<number, ChosenItem
   return groups.map((_, g) => chosen[g].id).join('_')
 }
 
-/** Price minus deduction, rounded to cents and printed without trailing zeros (95, 14.8). */
+/** Price minus deduction in whole fen, printed without trailing zeros (95, 14.8). */
 export function memberPrice(price: unknown, deduct: unknown): number {
-  const diff = (toNum(price) || 0) - (toNum(deduct) || 0)
-  return Number(diff.toFixed(2))
+  return (toFen(price) - toFen(deduct)) / 100
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : [])

@@ -39,6 +39,15 @@ describe('cart totals', () => {
     expect(cart.selectedCount.value).toBe(3)
   })
 
+  it.each([
+    [[entry(1, 1.005, 1)], '1', '01'],
+    // rows of 1.01 × 3 and 2.68 × 2
+    [[entry(1, '1.005', 3), entry(2, 2.675, 2)], '8', '39'],
+  ])('counts each unit price as its row shows it: %j → %s.%s', (list, int, dec) => {
+    const cart = loaded(list)
+    expect(roundedParts(cart.runningTotal.value)).toEqual({ int, dec })
+  })
+
   it('returns to exactly 0 after unselecting everything one by one', () => {
     const cart = loaded([entry(1, '0.1', 1), entry(2, '0.2', 1), entry(3, '19.90', 3)])
     cart.entries.value.forEach(cart.toggle)

@@ -108,6 +108,16 @@ describe('pricing', () => {
     expect(c.deduction.value).toBe(0)
   })
 
+  it('rounds each amount as it is shown before summing: 10.005 + 1.005 → 11.02, less 0.005 → 11.01', () => {
+    const c = setup(confirmAnswer({
+      memberDiscount: { total: 1, goodsprice: '10.005', realprice: '10.005', credit1: '1', deductcreditmoney: 0.005 },
+      dispatches: [{ id: 1, dispatchname: '快递', price: 1.005 }],
+    }))
+    expect(amountParts(c.payable.value)).toEqual({ int: '11', dec: '02' })
+    c.setCoupon(true)
+    expect(amountParts(c.payable.value)).toEqual({ int: '11', dec: '01' })
+  })
+
   it('resets the coupon on every load and keeps everything when a load fails', () => {
     const c = setup()
     c.setCoupon(true)

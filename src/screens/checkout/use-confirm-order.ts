@@ -6,6 +6,7 @@ import { api, type ResponseRecord } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
 import { isSet, looseEq, textOf, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
+import { toFen } from '@/lib/amount'
 import { useActionLock } from '@/screen/action-lock'
 import { toast } from '@/ui/feedback'
 import { onNavigated } from '@/screen/lifecycle'
@@ -58,15 +59,7 @@ export function useConfirmOrder() {
 
   const showCoupon = computed(() => isSet(amounts.value.credit1) && isSet(amounts.value.deductcreditmoney))
   /** `realprice` − deduction + freight. */
-  const payable = computed(() => {
-    const n = (v: unknown) => {
-      const x = toNum(v)
-      return Number.isFinite(x) ? x : 0
-    }
-    const fen = Math.round(n(amounts.value.realprice) * 100) - Math.round(n(deduction.value) * 100)
-      + Math.round(n(freight.value) * 100)
-    return fen / 100
-  })
+  const payable = computed(() => (toFen(amounts.value.realprice) - toFen(deduction.value) + toFen(freight.value)) / 100)
 
   // Nothing handed over (the page was reloaded, or its address opened directly): there is nothing
   // to confirm, and the member goes back to the cart to choose. A screen above it opened at its own
