@@ -91,7 +91,7 @@ export function useHome() {
       searchText.value = res.data?.other?.searchtext ?? ''
       allProduct.value = res.data?.other?.allproduct ?? ''
     })
-    shellCheckLogin((answer: any) => {
+    shellCheckLogin((answer) => {
       if (!isSuccess(answer)) return
       api.memberInfo({ data: {} }, (res) => {
         if (!isSuccess(res)) return
@@ -103,7 +103,7 @@ export function useHome() {
 
   /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
   function share() {
-    shellCheckLogin((answer: any) => {
+    shellCheckLogin((answer) => {
       if (isSuccess(answer)) {
         api.memberInfo({ data: {} }, (res) => {
           if (!isSuccess(res)) return

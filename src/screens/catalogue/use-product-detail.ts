@@ -66,8 +66,9 @@ function initialState() {
     levelDiscount: '0.00',
     // Kept as the service sent it, and read by the loose flag rule (1 and "1" are set).
     favorite: false as unknown,
-    adv: '',
-    cartCount: '' as string | number,
+    // as the service sent it: absent when the advert has no picture
+    adv: '' as string | undefined,
+    cartCount: '' as string | number | undefined,
 
     chosen: {} as Record<number, ChosenItem>,
     optionId: '' as string | number,
@@ -182,14 +183,14 @@ export function useProductDetail(deps: ProductDetailDeps) {
     }
     if (state.purchaseMode === 1) {
       state.popupVisible = false
-      api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.addCart, { data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, (res) => {
         if (isSuccess(res)) {
           refreshCartCount()
           toast('操作成功 商品已在购物车', 'middle', 1800)
         } else {
           toast('添加失败', 'bottom', 1800)
         }
-      }))
+      })
     } else if (state.purchaseMode === 2) {
       deps.buyNow({ goodsid: deps.productId(), optionid: state.optionId, cartids: '', total: state.quantity })
     }
@@ -206,7 +207,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
     const goodsid = deps.productId()
     const isCurrent = shown.current()
     if (isSet(state.favorite)) {
-      api.favorite_remove({ data: { goodsid } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.favorite_remove, { data: { goodsid } }, (res) => {
         if (!isCurrent()) return
         if (!isSuccess(res)) {
           // refused: the star stays as the service holds it, and the service says why
@@ -216,13 +217,13 @@ export function useProductDetail(deps: ProductDetailDeps) {
         }
         state.favorite = false
         toast('取消收藏', 'bottom', 1800)
-      }))
+      })
     } else {
-      api.favorite_add({ data: { goodsid } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.favorite_add, { data: { goodsid } }, (res) => {
         if (!isCurrent() || !isSuccess(res)) return
         state.favorite = true
         toast('收藏成功', 'bottom', 1800)
-      }))
+      })
     }
   }
 

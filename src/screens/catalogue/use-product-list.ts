@@ -54,7 +54,7 @@ export function useProductList(query: LocationQuery) {
         showBusy('加载中...')
       }
       // The indicator closes when the request settles, also without an answer.
-      const over: Settled = (final) => {
+      const over: Settled<ProductRow[]> = (final) => {
         if (busyOwner === id) {
           busyOwner = 0
           hideBusy()

@@ -5,6 +5,7 @@ import { useShopStore } from '@/store'
 import { messageBox, toast } from '@/ui/feedback'
 import { roundedParts } from '@/lib/amount'
 import { useCart } from './use-cart'
+import type { CartRow } from './records'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
@@ -15,7 +16,7 @@ const entry = (id: number, price: string | number, total: number | string) => ({
   id, goodsid: 100 + id, title: `g${id}`, optiontitle: '', marketprice: price, productprice: '99', total,
 })
 
-function loaded(list: unknown[]) {
+function loaded(list: CartRow[]) {
   vi.mocked(api.carts_get).mockImplementation((_req, done) => done({ statusCode: 1, data: { list } }))
   const cart = useCart()
   cart.load()

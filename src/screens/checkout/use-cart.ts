@@ -2,7 +2,7 @@
 // and count of the selected entries, and the hand-over of the selection to order confirmation.
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { api, type ResponseRecord } from '@/service/api'
+import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toNum } from '@/lib/loose'
 import { toFen } from '@/lib/amount'
@@ -33,11 +33,11 @@ export function useCart() {
   const allSelected = computed(() => entries.value.length > 0 && entries.value.every((e) => e.selected))
 
   function load() {
-    api.carts_get({ data: {} }, latest.wrap((res: ResponseRecord) => {
+    api.carts_get({ data: {} }, latest.wrap((res) => {
       if (!isSuccess(res)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       // Every load selects every entry again.
-      entries.value = list.map((e: any) => ({ ...e, total: num(e.total), selected: true }))
+      entries.value = list.map((e) => ({ ...e, total: num(e.total), selected: true }))
       listShown.value = list.length > 0
     }))
   }
@@ -50,12 +50,12 @@ export function useCart() {
   function step(entry: CartEntry, type: 1 | -1) {
     if (type === -1 && entry.total <= 1) return
     entry.total += type
-    api.carts_put({ data: { cartid: entry.id, type: String(type) } }, ...actOnAnswer((res) => {
+    actOnAnswer(api.carts_put, { data: { cartid: entry.id, type: String(type) } }, (res) => {
       if (isSuccess(res)) return
       entry.total -= type
       const reason = reasonOf(res)
       if (reason) toast(reason)
-    }))
+    })
   }
 
   function toggle(entry: CartEntry) {

@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { amountParts } from '@/lib/amount'
+import { replyWith } from '@/service/testing/fake-api'
 import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -242,7 +243,7 @@ describe('submitting', () => {
     [{ statusCode: 0 }, '操作频繁请稍候'],
     [{}, '操作频繁请稍候'],
   ])('final answer %j toasts %s and allows another try', (answer, msg) => {
-    vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
+    vi.mocked(api.confirm_post).mockImplementation(replyWith(answer))
     const c = setup()
     c.submit()
     expect(toast).toHaveBeenCalledWith(msg, 'middle', 2000)

@@ -14,7 +14,7 @@ import { api } from '@/service/api'
 import orderLists from './orderLists.vue'
 import { useOrderList } from './use-order-list'
 
-let answers: Completion[]
+let answers: Completion<any>[]
 const Stub = defineComponent({ render: () => h('i') })
 
 async function mountList() {

@@ -14,7 +14,7 @@ import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
 import { useMyOrder, useOrderList } from './use-order-list'
 
-type Call = { req: RequestRecord; done: Completion }
+type Call = { req: RequestRecord; done: Completion<unknown> }
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id, ordersn: `SN${id}`, status: 0 }))
 const ids = (list: { id: unknown }[]) => list.map((r) => r.id)

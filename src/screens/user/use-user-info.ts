@@ -91,7 +91,7 @@ export function useUserInfo() {
         birth: birthText(birthParts),
         avatar: form.avatar,
       }
-      api.userinfo({ data }, ...actOnAnswer((res) => {
+      actOnAnswer(api.userinfo, { data }, (res) => {
         if (isSuccess(res)) {
           turn.keep()
           stepBack(router)
@@ -100,7 +100,7 @@ export function useUserInfo() {
           // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
           toast(res.data, 'middle', 2000)
         }
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 
