@@ -226,7 +226,7 @@ describe('order tab frame', () => {
     await start('/order?stab=3')
     const store = useShopStore()
     await go({ name: 'orderd', query: { oid: '1' } })
-    store.commit('ISCONFIRM', isConfirm)
+    store.commit('ISCONFIRM', isConfirm as 0 | 1 | 2)
     const before = callsOf('orderList').length
     await go(back)
     expect(callsOf('orderList').length - before).toBe(reloads)
