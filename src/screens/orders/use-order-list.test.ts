@@ -190,7 +190,7 @@ describe('order tab frame', () => {
     expect(statuses()).toEqual(['', 1])
     answer(callsOf('orderList')[1], rows(30))
     answer(callsOf('orderList')[0], rows(1, 30)) // the all-orders load of the first build arrives late
-    expect(ids(frame.list.rows.value)).toEqual([30])
+    expect(ids(frame.rows.value)).toEqual([30])
   })
 
   it('reloads on showing only when the tab changes; without `stab` marks none and keeps the rows', async () => {
@@ -203,7 +203,7 @@ describe('order tab frame', () => {
     await go('/order')
     expect(frame.isselect.value).toBeUndefined()
     expect(callsOf('orderList')).toHaveLength(2)
-    expect(ids(frame.list.rows.value)).toEqual([5])
+    expect(ids(frame.rows.value)).toEqual([5])
     await go('/userCenter')
     await go('/order?stab=4')
     expect(statuses().at(-1)).toBe(2)

@@ -82,8 +82,6 @@ export function useOrderList() {
   }
 }
 
-export type OrderList = ReturnType<typeof useOrderList>
-
 const inOrderTree = (r: RouteLocationNormalized) => r.matched[0]?.name === 'order'
 
 /**
@@ -127,5 +125,15 @@ export function useMyOrder() {
     else if (to.name === 'order' && from.name === 'orderpay') list.init(list.statusType.value)
   })
 
-  return { list, isselect, select }
+  return {
+    isselect,
+    select,
+    // the list of the selected tab
+    rows: list.rows,
+    page: list.page,
+    state: list.state,
+    loadMore: list.loadMore,
+    retry: list.retry,
+    cancel: list.cancel,
+  }
 }
