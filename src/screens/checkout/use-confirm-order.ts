@@ -207,9 +207,15 @@ export function useConfirmOrder() {
   }
 
   return {
-    goods, address, amounts, delivery, freight, shopStyle, remark, couponOn, deduction, guard, fromApply,
-    deliveryName, showCoupon, payable, load, setCoupon, submit, openAddresses, openDelivery, openGoods,
-    /** For tests and the screen: the store's delivery is what is shown and submitted. */
-    store,
+    load,
+    /** What is bought and what it costs, as the service priced it. */
+    order: { goods, address, amounts, deliveryName, freight, payable, shopStyle, fromApply },
+    /** The coupon switch and the deduction it brings. */
+    coupon: { showCoupon, couponOn, deduction, setCoupon },
+    /** The message to the seller and "提交订单", locked while a submission is out. */
+    submission: { remark, guard, submit },
+    openAddresses,
+    openDelivery,
+    openGoods,
   }
 }
