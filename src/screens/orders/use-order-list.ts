@@ -36,7 +36,7 @@ export function tabStatus(tab: number | undefined): StatusFilter | undefined {
 export function useOrderList() {
   const statusType = ref<StatusFilter>('')
 
-  const paging = usePaging<OrderRow>({
+  const paging = usePaging<OrderRow, OrderRow[]>({
     load: (page, done, settled) => api.orderList({ data: { page, status: statusType.value, psize: PSIZE } }, done, settled),
     rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data) ? res.data : []) : null),
     // a short page does not end the list: only an empty page (or a failure) does

@@ -59,7 +59,7 @@ export function useUserInfo() {
   function load() {
     api.memberInfo({ data: {} }, (res) => {
       if (!isSuccess(res) || res.data == null || typeof res.data !== 'object') return
-      const m = res.data as Record<string, unknown>
+      const m = res.data
       for (const key of Object.keys(form) as (keyof ProfileForm)[]) form[key] = textOf(m[key])
       birthParts = { birthyear: m.birthyear, birthmonth: m.birthmonth, birthday: m.birthday }
     })
