@@ -51,23 +51,6 @@ function vueCompositionOnly(): Plugin {
   }
 }
 
-// The icon font file of the first screen is asked for with the entry HTML, before the stylesheet
-// and the screen that draw its glyphs have arrived.
-function preloadFirstIcons(): Plugin {
-  return {
-    name: 'preload-first-icons',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const font = Object.keys(ctx.bundle ?? {}).find((f) => /lanyu-icons-first-[\w-]+\.woff2$/.test(f))
-        if (!font) return
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `./${font}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }]
-      },
-    },
-  }
-}
-
 // Shared pieces smaller than this (bytes of module code) ride in one common chunk (see load-groups.ts).
 const SHARED_CHUNK_FLOOR = 8000
 let chunkOf: Map<string, string | undefined> | undefined
@@ -79,7 +62,7 @@ import { floorTargets } from './scripts/support-floor'
 const floor = floorTargets()
 import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
-import { vantBaseStyle } from './scripts/vant-base-style'
+import { compactPagePlugin } from './scripts/compact-page'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -87,10 +70,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vueCompositionOnly(),
-    preloadFirstIcons(),
     vantIconFontAsFile(),
-    // The kit's base stylesheet split: the first screen's carousel takes only its variables and resets.
-    vantBaseStyle(fileURLToPath(new URL('./node_modules/.cache/vant-base', import.meta.url))),
     vue(),
     // Vant imported per component (script and style) as templates use them.
     // Each control comes from its own entry point, not the kit's index, so that the chunk of the
@@ -104,6 +84,8 @@ export default defineConfig({
     debugModesOnly(),
     // The service's origin named in the page, so its connection opens before the code has arrived.
     preconnectPlugin(),
+    // The page without comments and spare whitespace.
+    compactPagePlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
@@ -118,6 +100,10 @@ export default defineConfig({
     // The page names no module to preload, and the loader of lazy chunks picks a link type the web
     // view knows by itself: the polyfill for such links would only add bytes to the entry.
     modulePreload: { polyfill: false },
+    // Terser, compressing twice, leaves the first screen's script 2.6 KB (gzip) smaller than
+    // esbuild's minifier; the build takes a few seconds longer.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     // fonts stay files (a small one would be inlined into the stylesheet and could not be preloaded)
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {

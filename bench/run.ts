@@ -10,29 +10,42 @@ import { measure, type LighthouseFigures } from './lighthouse'
 import { runInteractions, seedLongFavourites } from './interactions'
 import { chromePath, closedNetworkFlags } from './browser'
 import { chunksMarkdown, exploreChunks } from './explore'
+import { firstAndSecondVisit, type VisitFigures } from './warm'
 
 // `npm run bench -- --bytes`: build and byte figures only (seconds instead of minutes).
 const bytesOnly = process.argv.includes('--bytes')
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 
-// The budgets the figures are held against (KB gzip, ms, score).
-const BUDGET = { firstLoadKb: 55, performance: 98, fcp: 1300, lcp: 1800, tbt: 30, cls: 0.01 }
+// The budgets the figures are held against (KB, ms, score); FCP's is a share of the floor's FCP
+// in the same run.
+export const BUDGET = { gzipKb: 55, gzipAimKb: 52, brotliKb: 49, brotliAimKb: 46, performance: 98, fcpOfFloor: 1.25, lcp: 1800, tbt: 20 }
 const mark = (ok: boolean) => (ok ? 'met' : 'missed')
+// CLS 0 as Lighthouse reports it (three decimals)
+const clsZero = (cls: number) => cls.toFixed(3) === '0.000'
 
-/** The figures against the budgets: each with "met" or "missed". */
-function budgetLines(firstLoadGzip: number, lh: Record<string, LighthouseFigures>): string[] {
-  const kbFigure = firstLoadGzip / 1024
+/** The figures against the budgets, each with "met" or "missed". */
+export function budgetLines(firstLoad: Sizes, lh: Record<string, LighthouseFigures>): string[] {
+  const gzip = firstLoad.gzip / 1024
+  const brotli = firstLoad.brotli / 1024
+  const floorFcp = lh.floor?.fcp
+  const fcpBudget = floorFcp ? BUDGET.fcpOfFloor * floorFcp : NaN
   const out = [
     '', '## Budgets', '',
-    `Home first load: ${kbFigure.toFixed(1)} KB gzip (≤ ${BUDGET.firstLoadKb} KB): ${mark(kbFigure <= BUDGET.firstLoadKb)}`, '',
-    `| page | perf ≥ ${BUDGET.performance} | FCP ≤ ${BUDGET.fcp} ms | LCP ≤ ${BUDGET.lcp} ms | TBT ≤ ${BUDGET.tbt} ms | CLS ≤ ${BUDGET.cls} |`,
-    '|---|---|---|---|---|---|',
+    '| home first load | KB | budget (aim) | |', '|---|---:|---|---|',
+    `| gzip | ${gzip.toFixed(1)} | ≤ ${BUDGET.gzipKb} (${BUDGET.gzipAimKb}) | ${mark(gzip <= BUDGET.gzipKb)} |`,
+    `| brotli | ${brotli.toFixed(1)} | ≤ ${BUDGET.brotliKb} (${BUDGET.brotliAimKb}) | ${mark(brotli <= BUDGET.brotliKb)} |`,
   ]
-  for (const [name, f] of Object.entries(lh)) {
-    if (name === 'floor') continue
-    out.push(`| ${name} | ${f.performance} ${mark(f.performance >= BUDGET.performance)} | ${Math.round(f.fcp)} ${mark(f.fcp <= BUDGET.fcp)} | ` +
-      `${Math.round(f.lcp)} ${mark(f.lcp <= BUDGET.lcp)} | ${Math.round(f.tbt)} ${mark(f.tbt <= BUDGET.tbt)} | ${f.cls.toFixed(3)} ${mark(f.cls <= BUDGET.cls)} |`)
+  const pages = Object.entries(lh).filter(([name]) => name !== 'floor')
+  if (pages.length === 0) return out
+  out.push(
+    '',
+    `| page | perf ≥ ${BUDGET.performance} | FCP ≤ ${BUDGET.fcpOfFloor} × floor = ${Math.round(fcpBudget)} ms | LCP ≤ ${BUDGET.lcp} ms | TBT ≤ ${BUDGET.tbt} ms | CLS 0 |`,
+    '|---|---|---|---|---|---|',
+  )
+  for (const [name, f] of pages) {
+    out.push(`| ${name} | ${f.performance} ${mark(f.performance >= BUDGET.performance)} | ${Math.round(f.fcp)} ${mark(f.fcp <= fcpBudget)} | ` +
+      `${Math.round(f.lcp)} ${mark(f.lcp <= BUDGET.lcp)} | ${Math.round(f.tbt)} ${mark(f.tbt <= BUDGET.tbt)} | ${f.cls.toFixed(3)} ${mark(clsZero(f.cls))} |`)
   }
   return out
 }
@@ -69,7 +82,7 @@ function firstProductId(dbFile: string): number {
 }
 
 /** Lighthouse on the main pages and the interaction timings, appended to the table and report. */
-async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>, firstLoadGzip: number) {
+async function browserFigures(stack: Stack, mid: number, lines: string[], report: Record<string, unknown>, firstLoad: Sizes) {
   // Lighthouse: the app behind a shell that answers from memory, as member `mid`
   const app = await stack.serveNative(mid)
   const product = firstProductId(stack.dbFile)
@@ -96,7 +109,23 @@ async function browserFigures(stack: Stack, mid: number, lines: string[], report
   }
   lines.push('', 'Every run is a first visit (empty HTTP cache), logged in, behind a shell that answers start-up from memory as the phone\'s does. "machine" is Lighthouse\'s speed figure for this machine during the runs: when other work shares it, the figure falls and TBT rises.')
 
-  lines.push(...budgetLines(firstLoadGzip, lh))
+  lines.push(...budgetLines(firstLoad, lh))
+
+  // The page opened a second time, its HTTP cache kept
+  try {
+    const visits = await firstAndSecondVisit(`${app}#/`, '.v-colrow__item img, .v-colcol__item img', /\/native\/shell\.js$/)
+    report.visits = visits
+    const row = (label: string, v: VisitFigures) =>
+      `| ${label} | ${v.requests} | ${v.overNetwork} | ${kb(v.appBytes)} | ${kb(v.otherBytes)} | ${v.fcpMs} | ${v.lcpMs} |`
+    lines.push(
+      '', '## Home, first and second visit (4× CPU, slow 4G, the HTTP cache kept between them)', '',
+      '| visit | requests | over the network | app files KB | data and pictures KB | FCP ms | LCP ms |', '|---|---:|---:|---:|---:|---:|---:|',
+      row('first', visits.first), row('second', visits.second),
+      '', 'KB as sent (compressed). The app files are the page, its scripts, styles and fonts; the stand-in shell\'s script is not counted.',
+    )
+  } catch (e) {
+    console.error(`the second visit failed: ${(e as Error).message}`)
+  }
 
   // Interactions
   try {
@@ -144,7 +173,8 @@ async function main() {
     for (const file of ourFiles) lines.push(`- ${file} ${kb(sizesOf(readFileSync(join(stack.appDir, file))).gzip)}`)
     lines.push('', '(KB gzip; the contents of every chunk by source: .bench/chunks.md)')
     writeFileSync(join(out, 'chunks.md'), chunksMarkdown(exploreChunks(stack.appDir)))
-    if (!bytesOnly) await browserFigures(stack, mid, lines, report, ours.gzip)
+    if (bytesOnly) lines.push(...budgetLines(ours, {}))
+    else await browserFigures(stack, mid, lines, report, ours)
   } finally {
     await stack.stop()
   }

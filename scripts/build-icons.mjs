@@ -1,7 +1,11 @@
 #!/usr/bin/env node
-// Builds the application's icon font (src/assets/fonts/lanyu-icons*.woff2 and lanyu-icons.css) from the table in
-// src/assets/fonts/icons.json: each code point that a screen names gets the outline of the listed
-// icon from Tabler Icons (MIT), whose webfont already holds the strokes as filled outlines.
+// Builds the application's icons from the table in src/assets/fonts/icons.json, each code point
+// that a screen names drawn as the listed icon of Tabler Icons (MIT):
+// - the icon font (src/assets/fonts/lanyu-icons.woff2 and lanyu-icons.css), from the webfont, which
+//   already holds the strokes as filled outlines;
+// - the glyphs marked "first" (the tab bar and home), as the icon set's own SVG strokes at the
+//   font's weight (src/assets/fonts/lanyu-icons-first.ts): the first screen draws them inline,
+//   without waiting for a font.
 // The tools live in scripts/icons (own package.json, not part of the app):
 //   npm --prefix scripts/icons ci && node scripts/build-icons.mjs      (or: npm run icons)
 import { readFileSync, writeFileSync, copyFileSync } from 'node:fs'
@@ -76,13 +80,22 @@ function fontOf(entries) {
   return ttf2woff2(Buffer.from(atFixedTime(() => font.toArrayBuffer())))
 }
 
-// Two files of one family, told apart by unicode-range: the browser fetches a file only when the
-// page draws one of its code points, so the first screen gets the small one alone.
+// One file, named by unicode-range: the browser fetches it only when the page draws one of its
+// code points.
 const all = Object.entries(table.glyphs)
-const parts = [
-  ['lanyu-icons-first.woff2', all.filter(([, e]) => e.first)],
-  ['lanyu-icons.woff2', all.filter(([, e]) => !e.first)],
-]
+const parts = [['lanyu-icons.woff2', all.filter(([, e]) => !e.first)]]
+
+// The first screen's glyphs: the strokes of each icon's SVG (its invisible bounding square left
+// out) as one path, drawn in a 24 × 24 box that stands where the font's em square would.
+const svgs = dirname(dirname(require.resolve('@tabler/icons/outline/home.svg')))
+const STROKE = { 200: 1, 300: 1.5 }[table.weight] ?? 2
+function strokesOf(entry) {
+  const svg = readFileSync(join(svgs, entry.filled ? 'filled' : 'outline', `${entry.icon}.svg`), 'utf8')
+  const shapes = [...svg.matchAll(/<(\w+)\b([^>]*)\/>/g)].filter(([, , attrs]) => !/stroke="none"/.test(attrs))
+  if (shapes.some(([, tag]) => tag !== 'path')) throw new Error(`${entry.icon}: only paths can be drawn inline`)
+  return shapes.map(([, , attrs]) => /\bd="([^"]+)"/.exec(attrs)[1]).join('')
+}
+const first = all.filter(([, e]) => e.first).map(([hex, e]) => [hex, strokesOf(e)])
 const built = parts.map(([file, entries]) => [file, entries, fontOf(entries)])
 if (missing.length) {
   console.error(`icons not found in the icon set:\n  ${missing.join('\n  ')}`)
@@ -102,4 +115,20 @@ for (const [file, entries, woff2] of built) {
   console.log(`wrote ${file}: ${entries.length} glyphs, ${woff2.length} bytes`)
 }
 writeFileSync(join(fonts, 'lanyu-icons.css'), `/* Written by scripts/build-icons.mjs from icons.json. */\n${faces.join('\n')}\n`)
+writeFileSync(
+  join(fonts, 'lanyu-icons-first.ts'),
+  [
+    '// Written by scripts/build-icons.mjs from icons.json: the glyphs of the first screen, drawn inline.',
+    '',
+    '/** Stroke width of the paths, in their 24 × 24 box (the font\'s weight). */',
+    `export const FIRST_STROKE = ${STROKE}`,
+    '',
+    '/** Code point (lower-case hexadecimal) → the strokes of its icon as one SVG path. */',
+    'export const FIRST_GLYPHS: Record<string, string> = {',
+    ...first.map(([hex, d]) => `  ${hex}: '${d}',`),
+    '}',
+    '',
+  ].join('\n'),
+)
+console.log(`wrote lanyu-icons-first.ts: ${first.length} glyphs`)
 copyFileSync(join(webfont, 'LICENSE'), join(fonts, 'LICENSE-icons.txt'))

@@ -1,18 +1,19 @@
-// Start-up: install the store and the kit, then build the root view once the shell has handed out
-// what the service needs (see bridge/startup.ts for the order).
+// Start-up: build the root view once the shell has handed out what the service needs (see
+// bridge/startup.ts for the order). The store is installed with the first screen that uses it
+// (store/index.ts, root-view.ts) and each control of the kit comes with the screens that draw it.
 import { createApp } from 'vue'
 import { loadRouteLocation } from 'vue-router'
 import './assets/css/base.css'
 import App from './App.vue'
-import { createShopPinia } from './store'
 import { installRem } from './bridge/rem'
 import { startUp } from './bridge/startup'
 import { router } from './router'
+import { setRootView } from './root-view'
 
 installRem()
 
 const app = createApp(App)
-app.use(createShopPinia())
+setRootView(app)
 // Pictures below the first screen use the browser's own lazy loading (loading="lazy" with their
 // size reserved), so no lazy-load script rides with the first screen.
 

@@ -1,6 +1,6 @@
-// Static files compressed as a shop's file host sends them: brotli or gzip by the request's
-// Accept-Encoding, for text formats only (pictures and fonts are compressed already). Each file
-// is compressed once and kept until it changes on disk.
+// Static files as a shop's file host sends them: brotli or gzip by the request's Accept-Encoding,
+// for text formats only (pictures and fonts are compressed already), each file compressed once and
+// kept until it changes on disk; and cached by the browser as a built bundle wants it.
 import { readFileSync, statSync } from 'node:fs'
 import { extname } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -22,6 +22,17 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
   if (weight('br') > 0) return 'br'
   if (weight('gzip') > 0) return 'gzip'
   return null
+}
+
+/**
+ * How long the browser may keep a file of a built bundle (its path inside the bundle). The build
+ * names each asset after its content (`assets/<name>-<hash>.<ext>`, the bundle perhaps in a folder), so such a file never changes
+ * and is kept for a year without asking again; a new build brings new names. Every other file, the
+ * page `index.html` above all, which names the assets of the current build, is asked for again on
+ * every visit.
+ */
+export function cacheControl(path: string): string {
+  return /(?:^|\/)assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 const cache = new Map<string, { mtime: number; size: number; body: Buffer }>()

@@ -24,7 +24,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb, isSeeded, type DB } from './db'
 import { seed } from './seed'
-import { compressedFile } from './compressed'
+import { cacheControl, compressedFile } from './compressed'
 import { verifyRequest, registerToken, openSession } from './auth'
 import { Fail, absolutize, originOf, type ApiRoute, type Ctx, type ServiceSettings } from './http'
 import { catalogueRoutes } from './routes/catalogue'
@@ -235,7 +235,7 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
         if (file !== root && !file.startsWith(root + sep)) break
         if (existsSync(file) && statSync(file).isFile()) {
           reply.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
-          reply.header('Cache-Control', rel === 'index.html' ? 'no-store' : 'max-age=3600')
+          reply.header('Cache-Control', cacheControl(rel))
           reply.header('Vary', 'Accept-Encoding')
           const packed = compressedFile(file, req.headers['accept-encoding'])
           if (packed) return reply.header('Content-Encoding', packed.encoding).send(packed.body)

@@ -21,6 +21,19 @@ describe('shell faults', () => {
     expect(run(search, 'payment')).toEqual(out)
   })
 
+  it('holds the answers of a held handler until they are released, oldest first', () => {
+    const faults = createShellFaults('?shellFaults=checkLogin:held')
+    const sent: unknown[] = []
+    const channel = { deliver: (a: unknown) => sent.push(a), deliverRaw: () => {} }
+    faults.answer('checkLogin', 'first', channel)
+    faults.answer('checkLogin', 'second', channel)
+    faults.answer('payment', 'paid', channel)
+    expect(sent).toEqual(['paid'])
+    expect(faults.release('checkLogin')).toBe(2)
+    expect(sent).toEqual(['paid', 'first', 'second'])
+    expect(faults.release('checkLogin')).toBe(0)
+  })
+
   it('refuses an unknown mode and clears', () => {
     const faults = createShellFaults()
     expect(() => faults.set('payment', 'explode')).toThrow()

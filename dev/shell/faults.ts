@@ -3,8 +3,9 @@
 //   twice    the answer comes twice
 //   badjson  the answer comes as text that is not JSON (what a broken Android shell sends)
 //   fail     the answer carries a failing statusCode (-1) and a reason text
+//   held     the answer waits until window.__shell.release(handler) sends it (a slow shell)
 // Set from the address (?shellFaults=payment:twice,getSessionKey:never) or window.__shell.setFault.
-export const SHELL_FAULTS = ['never', 'twice', 'badjson', 'fail'] as const
+export const SHELL_FAULTS = ['never', 'twice', 'badjson', 'fail', 'held'] as const
 export type ShellFault = (typeof SHELL_FAULTS)[number]
 
 export interface AnswerChannel {
@@ -16,6 +17,7 @@ export interface AnswerChannel {
 
 export function createShellFaults(search = '') {
   const rules = new Map<string, ShellFault>()
+  const held = new Map<string, (() => void)[]>()
   const set = (handler: string, mode: string | null) => {
     if (!mode || mode === 'off') rules.delete(handler)
     else if ((SHELL_FAULTS as readonly string[]).includes(mode)) rules.set(handler, mode as ShellFault)
@@ -29,6 +31,13 @@ export function createShellFaults(search = '') {
   return {
     set,
     clear: () => rules.clear(),
+    /** Sends the held answers of `handler`, oldest first; how many there were. */
+    release(handler: string): number {
+      const waiting = held.get(handler) ?? []
+      held.delete(handler)
+      for (const send of waiting) send()
+      return waiting.length
+    },
     get rules() {
       return Object.fromEntries(rules)
     },
@@ -46,6 +55,9 @@ export function createShellFaults(search = '') {
           return
         case 'fail':
           channel.deliver({ statusCode: -1, data: '模拟的壳层失败' })
+          return
+        case 'held':
+          held.set(handler, [...(held.get(handler) ?? []), () => channel.deliver(answer)])
           return
         default:
           channel.deliver(answer)

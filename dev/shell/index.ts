@@ -25,7 +25,9 @@
 //   initCount                  how often the page initialised the Android bridge
 //   navigated(url)             a frame navigation the browser started, reported by the test driver
 //                              (only when window.__shellFrames = 'driver'; see web-view.ts)
-//   setFault(handler, mode)    answers of a handler ("*" all) never come, come twice, as bad JSON, or fail
+//   setFault(handler, mode)    answers of a handler ("*" all) never come, come twice, as bad JSON, fail,
+//                              or are held
+//   release(handler)           sends the held answers of a handler; how many there were
 //   clearFaults()              every answer normal again
 import { settings } from '@/settings'
 import { createDevApi } from './dev-api'
@@ -104,6 +106,7 @@ const hooks = {
   /** Shell fault for a handler or "*" (faults.ts); null clears it. */
   setFault: (handler: string, mode: string | null) => faults.set(handler, mode),
   clearFaults: () => faults.clear(),
+  release: (handler: string) => faults.release(handler),
   get initCount() {
     return shell.initCount
   },

@@ -18,7 +18,8 @@ describe('vTabbar', () => {
     const items = wrapper.findAll('button')
     expect(items.map((b) => b.text().replace(/[\uE000-\uF8FF]/g, '').trim())).toEqual(['首页', '购物车', '店铺', '个人中心'])
     expect(items.map((b) => b.find('i').attributes('data-code'))).toEqual(['e640', 'e63c', 'e74b', 'e63f'])
-    expect(items[0].find('i').text()).toBe('\uE640')
+    // drawn inline, with no glyph of the font left to wait for
+    expect(items.map((b) => [b.find('i svg path').exists(), b.find('i').text()])).toEqual(Array(4).fill([true, '']))
   })
 
   it.each([

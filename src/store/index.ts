@@ -1,8 +1,11 @@
 // The shared store: values handed between screens that are not each other's next step. Keys change
 // only through the named mutations (one action each); `commit(name, value)` runs one by name.
 // Nothing is persisted: every key starts from its initial value when the window opens.
-import { acceptHMRUpdate, createPinia, defineStore } from 'pinia'
+// No part of the first screen uses the store: Pinia and the store arrive with the first screen
+// that does, and are installed in the view as this module runs (see the end), not at start-up.
+import { acceptHMRUpdate, createPinia, defineStore, setActivePinia } from 'pinia'
 import { textOf } from '@/lib/loose'
+import { installInView } from '@/root-view'
 import type { AddressRecord, DeliveryModeRecord } from '@/screens/checkout/records'
 import type { OrderRecord } from '@/screens/orders/records'
 
@@ -161,9 +164,15 @@ export const useShopStore = defineStore('shop', {
   },
 })
 
-/** The Pinia instance that start-up installs before the root view is built. */
+/** A Pinia instance for the store. */
 export function createShopPinia() {
   return createPinia()
 }
+
+// The window's one Pinia instance, installed in the root view as this module arrives; a test that
+// sets its own takes its place.
+const pinia = createShopPinia()
+setActivePinia(pinia)
+installInView(pinia)
 
 if (import.meta.hot) import.meta.hot.accept(acceptHMRUpdate(useShopStore, import.meta.hot))

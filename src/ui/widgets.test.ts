@@ -116,10 +116,21 @@ describe('searchVoid', () => {
 })
 
 describe('Icon', () => {
-  it.each([['e640'], ['E640'], ['U+E640'], ['&#xe640;']])('draws the glyph for %s', (code) => {
+  it.each([['e601'], ['E601'], ['U+E601'], ['&#xe601;']])('draws the glyph for %s', (code) => {
     const icon = mount(Icon, { props: { code } })
-    expect(icon.text()).toBe('\uE640')
-    expect(icon.attributes('data-code')).toBe('e640')
+    expect(icon.text()).toBe('\uE601')
+    expect(icon.attributes('data-code')).toBe('e601')
+    expect(icon.find('svg').exists()).toBe(false)
+  })
+
+  // the first screen's glyphs: the tab bar's, home's search and share, the sold-out marks
+  it.each(['e640', 'E63C', 'e74b', 'e63f', 'e651', 'e71d', 'e665', 'e998'])('draws %s inline, as strokes in its em square, with no text for the font', (code) => {
+    const icon = mount(Icon, { props: { code } })
+    const svg = icon.find('svg')
+    expect([svg.attributes('viewBox'), svg.attributes('stroke'), svg.attributes('stroke-width')]).toEqual(['0 0 24 24', 'currentColor', '1.5'])
+    expect(svg.find('path').attributes('d')).toMatch(/^M[\d.]/)
+    expect(icon.text()).toBe('')
+    expect(icon.attributes('data-code')).toBe(code.toLowerCase())
   })
 
   it('draws nothing for a code that is not one', () => {

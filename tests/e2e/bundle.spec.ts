@@ -9,6 +9,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type ShopApp } from '../../dev/service/server'
+import { cacheControl } from '../../dev/service/compressed'
 import { chromiumPath, ROOT, setupFile, type E2ESetup } from './harness-paths'
 import { afterFrames } from './harness'
 import { browserReportsFrames, shellScript } from './shell-frames'
@@ -261,6 +262,13 @@ test.describe('production bundle', () => {
     for (const g of GROUPS) expect(chunks.filter((f) => groupOf(f) === g), g).toHaveLength(1)
   })
 
+  test('names every asset after its content, so that a file host keeps each for good and asks for the page every time', () => {
+    const assets = readdirSync(join(outDir, 'assets')).filter((f) => !f.endsWith('.map'))
+    expect(assets.length).toBeGreaterThan(20)
+    expect(assets.filter((f) => cacheControl(`assets/${f}`) !== 'public, max-age=31536000, immutable')).toEqual([])
+    expect(cacheControl('index.html')).toBe('no-cache')
+  })
+
   test('fetches no load group for the home screen, then only the one of the screen opened', async ({ page }) => {
     const fetched: string[] = []
     // The page's own requests still open: with the shell's frames in use the browser's network-idle
@@ -287,6 +295,11 @@ test.describe('production bundle', () => {
     await quiet()
     expect(fetched.filter(groupOf)).toEqual([])
     expect(await hasSpinnerMotion()).toBe(false)
+    // home's first load is the entry alone: no shared chunk (the store's among them) and no
+    // stylesheet of the kit, none of whose controls the home screen draws
+    expect(fetched.filter((f) => /\.(js|css)$/.test(f)).map((f) => f.replace(/-[\w-]+\./, '.'))).toEqual(['index.js', 'index.css'])
+    const kitRules = await page.evaluate(() => [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSStyleRule && r.selectorText.includes('.van-')).length)
+    expect(kitRules).toBe(0)
 
     await page.evaluate(() => (location.hash = '#/order'))
     await expect(page.locator('.my-order')).toBeVisible()

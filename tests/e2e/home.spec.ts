@@ -15,6 +15,9 @@ async function column(service: Service, attributes: string) {
   return res.result as { id: number; title: string; total: number; thumb: string; app_thumb_url: string }[]
 }
 
+/** The lit dot of home's carousel. */
+const activeDot = (page: Page) => page.locator('.carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel__dot--active')))
+
 /** Tags a screen's element so a later look can tell whether it is still the same element. */
 const tag = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => ((el as any).__seen = true))
 const sameElement = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => (el as any).__seen === true)
@@ -39,11 +42,10 @@ test.describe('home', () => {
 
     const pictures = page.locator('.home__swipe .home__slide')
     await expect(pictures).toHaveCount(slides.length)
-    await expect(page.locator('.van-swipe__indicator')).toHaveCount(slides.length)
+    await expect(page.locator('.carousel__dot')).toHaveCount(slides.length)
     // the carousel moves on by itself
-    const active = () => page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
-    const first = await active()
-    await expect.poll(active, { timeout: 5000 }).not.toBe(first)
+    const first = await activeDot(page)
+    await expect.poll(() => activeDot(page), { timeout: 5000 }).not.toBe(first)
 
     // layout lengths at 375 px wide, where 1 rem is 100 px
     const size = (selector: string) => page.locator(selector).first().evaluate((el) => {
@@ -94,6 +96,68 @@ test.describe('home', () => {
     await shoot(page, 'home-home')
   })
 
+  test('the carousel opens the touched slide, follows the finger, loops on from the last slide to the first and leaves scrolling to the page', async ({ page, openApp, service }) => {
+    const slides = (await service.call('GET', '/slides')).result as { app_link: string }[]
+    expect(slides.length).toBeGreaterThan(2)
+    await openApp(page)
+    await expect(page.locator('.home__slide')).toHaveCount(slides.length)
+    const box = (await page.locator('.home__swipe').boundingBox())!
+    const y = Math.round(box.y + box.height / 2)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, at = y) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
+    const leftOf = (i: number) => page.locator('.carousel__slide').nth(i).evaluate((el) => Math.round(el.getBoundingClientRect().left - el.closest('.carousel')!.getBoundingClientRect().left))
+    const dragLeft = async (from: number, to: number) => {
+      for (let x = from; x >= to; x -= 10) await touch('touchMove', x)
+    }
+    const trackAt = () => page.locator('.carousel__track').evaluate((el) => (el as HTMLElement).style.transform)
+
+    // a touch opens the topic of the slide in view (the browser sends no click for a touch that
+    // comes straight after a swipe, so this one comes first)
+    await touch('touchStart', 187)
+    const touched = await activeDot(page)
+    await touch('touchEnd', 187)
+    await expect(page).toHaveURL(new RegExp(`#/special\\?key=${slides[touched].app_link}$`))
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/$/)
+
+    // held, it stops where it is and follows the finger
+    await touch('touchStart', 300)
+    const held = await activeDot(page)
+    await dragLeft(290, 240)
+    await expect.poll(() => leftOf(held)).toBe(-60)
+    // let go past half its width: on to the next slide
+    await dragLeft(230, 100)
+    await touch('touchEnd', 100)
+    await expect.poll(() => activeDot(page)).toBe((held + 1) % slides.length)
+
+    // on the last slide, the first one waits on its right and a swipe brings it in going forward
+    for (let i = 0; i <= slides.length; i++) {
+      await touch('touchStart', 300)
+      const at = await activeDot(page)
+      await dragLeft(290, 240)
+      if (at === slides.length - 1) {
+        expect(await leftOf(0)).toBe(Math.round(box.width) - 60)
+        await dragLeft(230, 100)
+        await touch('touchEnd', 100)
+        await expect.poll(() => activeDot(page)).toBe(0)
+        expect(await trackAt()).toBe(`translateX(-${100 * slides.length}%)`)
+        break
+      }
+      expect(i, 'the last slide was reached').toBeLessThan(slides.length)
+      await dragLeft(230, 100)
+      await touch('touchEnd', 100)
+      await expect.poll(() => activeDot(page)).toBe(at + 1)
+    }
+
+    // a finger moving along the page scrolls it, and leaves the carousel where it is
+    await touch('touchStart', 187)
+    for (let to = y - 20; to >= y - 200; to -= 20) await touch('touchMove', 187, to)
+    await touch('touchEnd', 187, y - 200)
+    await expect.poll(() => page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    expect(await trackAt()).not.toContain('px')
+  })
+
   test('a product opens above home, which is found as it was on the way back', async ({ page, openApp, service, serviceRequests }) => {
     const hot = await column(service, 'ishot:1')
     await openApp(page)
@@ -103,6 +167,10 @@ test.describe('home', () => {
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 120))
     await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollTo(200, 0))
     await tag(page, '.home')
+    // the page's font and touch look, before any control of the kit has been drawn
+    const look = () => page.evaluate(() => [getComputedStyle(document.body).fontFamily, getComputedStyle(document.documentElement).getPropertyValue('-webkit-tap-highlight-color')])
+    const before = await look()
+    expect(before[1]).toBe('rgba(0, 0, 0, 0)')
 
     await page.locator('.v-colrow').first().locator('.v-colrow__item').nth(1).click()
     await expect(page).toHaveURL(new RegExp(`#/details\\?id=${hot[1].id}$`))
@@ -122,6 +190,8 @@ test.describe('home', () => {
     expect(await page.locator('.home__scroll').evaluate((el) => el.scrollTop)).toBe(120)
     expect(await page.locator('.v-colrow__strip').first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(150)
     expect(await drawn()).toBe(true)
+    // the kit's stylesheets, arrived with the detail, changed neither
+    expect(await look()).toEqual(before)
     // nothing of home was asked again (a request would have started with the showing)
     await afterFrames(page)
     const asked = (path: string, query = '') => serviceRequests.filter((r) => r.path === path && r.url.includes(query)).length
@@ -234,6 +304,44 @@ test.describe('home', () => {
     await page.locator('.header-bar__back').first().click()
     await expect(page).toHaveURL(/#\/$/)
     await expect(page.locator('.home__banner img')).toBeVisible()
+  })
+
+  test('a share touched before home has heard whether a member is logged in shares once', async ({ page, openApp, shell, serviceReplies }) => {
+    // home is not created yet: its own question to the shell comes when the tab opens it
+    await openApp(page, { member: 1, path: '/userCenter' })
+    await expect(page.locator('[data-nickname]')).toBeVisible()
+    const asked = async () => (await shell.calls(page)).filter((c) => c.handler === 'checkLogin').length
+    const before = await asked()
+    const memberReplies = () => serviceReplies.filter((r) => r.path === '/members/memberInfo').length
+    const membersBefore = memberReplies()
+    await page.evaluate(() => (window as any).__shell.setFault('checkLogin', 'held'))
+    await tab(page, '首页').click()
+    await expect.poll(asked).toBe(before + 1)
+    await page.locator('.home__share').click()
+
+    // the shell answers now, each question in turn
+    const shares = async () => (await shell.calls(page)).filter((c) => c.handler === 'share').length
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__shell.release('checkLogin')), shares())).toBeGreaterThan(0)
+    // both member records have come (home's own and the share's), and the page has drawn what followed
+    await expect.poll(memberReplies).toBe(membersBefore + 2)
+    await afterFrames(page)
+    expect(await page.evaluate(() => (window as any).__shell.release('checkLogin'))).toBe(0)
+    expect(await shares()).toBe(1)
+  })
+
+  test('columns whose lists end in an HTTP error give their room up; the rest of home shows', async ({ page, openApp, service, serviceReplies }) => {
+    const res = await fetch(`${service.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'attributes', mode: 'http500' }) })
+    expect(res.ok).toBe(true)
+    await openApp(page)
+    await expect.poll(() => serviceReplies.filter((r) => r.path === '/products/attributes' && r.status === 500).length).toBe(3)
+    await expect(page.locator('.home__advert img')).toBeVisible()
+    await expect(page.locator('.home__room')).toHaveCount(0)
+    await expect(page.locator('.v-colrow, .v-colcol')).toHaveCount(0)
+    // the advert follows the carousel straight away
+    const carousel = await page.locator('.home__swipe').boundingBox()
+    const advert = await page.locator('.home__advert').boundingBox()
+    expect(Math.round(advert!.y - (carousel!.y + carousel!.height))).toBe(10)
+    await shoot(page, 'home-home-columns-failed')
   })
 
   test('sharing: a member hands the share record to the shell; a guest is asked to log in', async ({ page, openApp, service, shell }) => {

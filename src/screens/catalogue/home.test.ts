@@ -3,13 +3,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 
-// The service and the shell, answered by hand from each test.
-const fake = vi.hoisted(() => ({ shell: [] as { op: string; done: (answer: any) => void }[] }))
+// The service and the shell, answered by hand from each test. The shell answers checkLogin as the
+// bridge does: through one receiver, the latest caller's, once for each question asked.
+const fake = vi.hoisted(() => ({ shell: [] as string[], receiver: null as null | ((answer: any) => void) }))
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({
   _webapp: {
-    checkLogin: (done: (a: any) => void) => fake.shell.push({ op: 'checkLogin', done }),
+    checkLogin: (done: (a: any) => void) => {
+      fake.receiver = done
+      fake.shell.push('checkLogin')
+    },
     nativeLogin: vi.fn(),
   },
 }))
@@ -43,21 +47,26 @@ async function open(at = '/') {
   router = createShopRouter(createMemoryHistory(), table)
   router.push(at)
   await router.isReady()
-  wrapper = mount(App, { global: { plugins: [router], stubs: { 'van-swipe': { template: '<div class="swipe"><slot /></div>' }, 'van-swipe-item': { template: '<div class="swipe-item" @click="$emit(\'click\')"><slot /></div>' } } }, attachTo: document.body })
+  wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
 }
 
-/** Answers the pending call of `op` (the first one whose data matches `where`). */
-function reply(op: string, res: unknown, where: Record<string, unknown> = {}) {
+/** Takes the pending call of `op` (the first one whose data matches `where`) out of the list. */
+function take(op: string, where: Record<string, unknown> = {}) {
   const i = calls.findIndex((c) => c.op === op && Object.entries(where).every(([k, v]) => c.data[k] === v))
   expect(i, `a pending ${op} call`).toBeGreaterThanOrEqual(0)
-  const [call] = calls.splice(i, 1)
-  call.done(res)
+  return calls.splice(i, 1)[0]
 }
+/** Answers the pending call of `op` with its final reply: the completion, then the settlement. */
+function reply(op: string, res: unknown, where: Record<string, unknown> = {}) {
+  const call = take(op, where)
+  call.done(res)
+  call.settled?.(res as any)
+}
+/** The shell's answer to the oldest question still out, sent to its one receiver. */
 function answerShell(answer: unknown) {
-  const s = fake.shell.shift()
-  expect(s, 'a pending shell call').toBeDefined()
-  s!.done(answer)
+  expect(fake.shell.shift(), 'a pending shell call').toBeDefined()
+  fake.receiver!(answer)
 }
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -79,6 +88,7 @@ const titles = () => wrapper.findAll('.column-heading__title').map((h) => h.text
 beforeEach(() => {
   resetApi()
   fake.shell.length = 0
+  fake.receiver = null
   vi.mocked(messageBox).mockReset()
 })
 afterEach(() => wrapper?.unmount())
@@ -95,7 +105,7 @@ describe('home screen loading', () => {
       ['adv', { identification: 'index' }],
       ['shops', {}],
     ])
-    expect(fake.shell.map((s) => s.op)).toEqual(['checkLogin'])
+    expect(fake.shell).toEqual(['checkLogin'])
   })
 
   it.each([
@@ -140,6 +150,26 @@ describe('home screen loading', () => {
     await flushPromises()
     // a failed list gives its room up
     expect(layout()).toEqual(['限时抢购', '全部商品', 'advert'])
+  })
+
+  it('hides a column whose request ends without a reply, and keeps the room of one whose token expired until the reply of the request sent again', async () => {
+    await open()
+    // no reply at all (an HTTP error, no connection, the deadline)
+    take('attributes', { attributes: 'ishot:1' }).settled!(undefined)
+    await flushPromises()
+    expect(layout()).toEqual(['room:row', 'room:col'])
+    // the empty record of an expired token, then the reply of the request sent again
+    const timed = take('attributes', { attributes: 'istime:1' })
+    timed.done({})
+    await flushPromises()
+    expect(layout()).toEqual(['room:row', 'room:col'])
+    timed.done({ statusCode: 1, data: [product(2)] })
+    timed.settled!({ statusCode: 1, data: [product(2)] })
+    await flushPromises()
+    expect(layout()).toEqual(['(untitled)', 'room:col'])
+    reply('attributes', { statusCode: -1, data: '无' }, { attributes: 'isnew:1' })
+    await flushPromises()
+    expect(layout()).toEqual(['(untitled)'])
   })
 
   it('keeps column titles empty until the shop record arrives, and shows nothing for replies that never come', async () => {
@@ -249,12 +279,12 @@ describe('home screen top bar', () => {
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('search')
     await router.push('/')
-    await wrapper.findAll('.swipe-item')[0].trigger('click')
+    await wrapper.findAll('.carousel__slide')[0].trigger('click')
     await flushPromises()
     expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: 'summer' }])
     await router.push('/')
     // a slide without a link still opens special
-    await wrapper.findAll('.swipe-item')[1].trigger('click')
+    await wrapper.findAll('.carousel__slide')[1].trigger('click')
     await flushPromises()
     expect([router.currentRoute.value.name, router.currentRoute.value.query]).toEqual(['special', { key: '' }])
   })
@@ -270,6 +300,22 @@ describe('home share flow', () => {
     reply('memberInfo', { statusCode: 1, data: { share, parent_avatar: '' } })
     expect(apiShare).toHaveBeenCalledWith(share)
     expect(messageBox).not.toHaveBeenCalled()
+  })
+
+  it('shares once when touched before home has heard from the shell whether a member is logged in', async () => {
+    await open()
+    await wrapper.find('.home__share').trigger('click')
+    // answer every question the shell is asked, and every member record asked for
+    const share = { title: '岚屿', link: 'https://shop.example/r/7' }
+    while (fake.shell.length || calls.some((c) => c.op === 'memberInfo')) {
+      if (fake.shell.length) answerShell({ statusCode: 1 })
+      else reply('memberInfo', { statusCode: 1, data: { share, parent_avatar: '/p.png' } })
+    }
+    await flushPromises()
+    expect(apiShare).toHaveBeenCalledTimes(1)
+    expect(apiShare).toHaveBeenCalledWith(share)
+    // home's own check still brought the member's avatar
+    expect(wrapper.find('.home__avatar').attributes('src')).toBe('/p.png')
   })
 
   it('does not share when the member record fails', async () => {

@@ -5,6 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, apiShare } from '@/service/api'
 import { shellCheckLogin, shellLogin } from '@/service/shell-ops'
+import type { StatusAnswer } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
@@ -45,9 +46,36 @@ export function useOpenProduct() {
 function column() {
   const rows = shallowRef<HomeProduct[]>([])
   const shown = ref(false)
-  /** True until the list's first answer: the screen keeps the column's room meanwhile. */
+  /** True until the list's request has settled: the screen keeps the column's room meanwhile. */
   const pending = ref(true)
   return { rows, shown, pending }
+}
+
+/**
+ * Asks the shell whether a member is logged in, one question at a time. The shell answers through
+ * one receiver, the latest asker's: two questions out together would bring both answers to the
+ * second asker. A later question waits for the answer of the one that is out.
+ */
+function oneCheckAtATime() {
+  let out = false
+  const waiting: ((answer: StatusAnswer) => void)[] = []
+  const ask = (done: (answer: StatusAnswer) => void) => {
+    if (out) {
+      waiting.push(done)
+      return
+    }
+    out = true
+    shellCheckLogin((answer) => {
+      out = false
+      try {
+        done(answer)
+      } finally {
+        const next = waiting.shift()
+        if (next) ask(next)
+      }
+    })
+  }
+  return ask
 }
 
 export function useHome() {
@@ -61,12 +89,16 @@ export function useHome() {
   const allProduct = ref('')
   const avatar = ref<string>(defaultAvatar)
   const sharePayload = shallowRef<unknown>(null)
+  const checkLogin = oneCheckAtATime()
 
+  // Taken from the request's settlement, its final reply: the empty record of an expired token is
+  // followed by the reply of the request sent again, and a request that ends without any reply
+  // (an HTTP error, no connection) gives the column's room up too.
   function loadColumn(attributes: string, col: ReturnType<typeof column>) {
-    api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, (res) => {
+    api.attributes({ data: { attributes, page: 1, psize: 10, fields: PRODUCT_FIELDS } }, () => {}, (final) => {
       col.pending.value = false
-      if (isSuccess(res)) {
-        col.rows.value = asList<HomeProduct>(res.data)
+      if (final && isSuccess(final)) {
+        col.rows.value = asList<HomeProduct>(final.data)
         // an empty list leaves the flag as it was
         if (col.rows.value.length > 0) col.shown.value = true
       } else {
@@ -91,7 +123,7 @@ export function useHome() {
       searchText.value = res.data?.other?.searchtext ?? ''
       allProduct.value = res.data?.other?.allproduct ?? ''
     })
-    shellCheckLogin((answer) => {
+    checkLogin((answer) => {
       if (!isSuccess(answer)) return
       api.memberInfo({ data: {} }, (res) => {
         if (!isSuccess(res)) return
@@ -103,7 +135,7 @@ export function useHome() {
 
   /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
   function share() {
-    shellCheckLogin((answer) => {
+    checkLogin((answer) => {
       if (isSuccess(answer)) {
         api.memberInfo({ data: {} }, (res) => {
           if (!isSuccess(res)) return

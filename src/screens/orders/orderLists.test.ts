@@ -31,7 +31,7 @@ async function mountList() {
       list = useOrderList()
       list.init('')
       return () => h(orderLists, {
-        rows: list.rows.value, state: list.state.value, page: list.page.value,
+        rows: list.rows.value, state: list.state.value, page: list.page.value, cancelling: list.cancelling.value,
         onLoad: list.loadMore, onRetry: list.retry, onCancel: list.cancel,
       })
     },

@@ -133,6 +133,34 @@ describe('order cancellation', () => {
     expect(callsOf('orderList')[1].req.data).toEqual({ page: 1, status: 0, psize: 5 })
   })
 
+  it('takes one cancellation at a time until its request settles, waiting past a token refresh', async () => {
+    const list = mountList()
+    list.init('')
+    answer(callsOf('orderList')[0], rows(1, 2))
+    list.cancel(list.rows.value[0])
+    await flushPromises()
+    expect(list.cancelling.value).toBe(1)
+    // a second touch, here or on another row, opens no box while the first is out
+    list.cancel(list.rows.value[1])
+    await flushPromises()
+    expect(messageBox).toHaveBeenCalledTimes(1)
+    const call = callsOf('orderD')[0] as Call & { settled: (r: unknown) => void }
+    // the empty record of a token refresh is no answer: nothing told, nothing reloaded, still locked
+    call.done({})
+    expect(toast).not.toHaveBeenCalled()
+    expect(callsOf('orderList')).toHaveLength(1)
+    list.cancel(list.rows.value[1])
+    await flushPromises()
+    expect(callsOf('orderD')).toHaveLength(1)
+    call.done({ statusCode: 1 })
+    call.settled({ statusCode: 1 })
+    expect(ids(list.rows.value)).toEqual([2])
+    expect(list.cancelling.value).toBeUndefined()
+    list.cancel(list.rows.value[0])
+    await flushPromises()
+    expect(callsOf('orderD')[1].req.data).toMatchObject({ orderid: 2, type: 'canl' })
+  })
+
   it('sends nothing when the box is dismissed', async () => {
     vi.mocked(messageBox).mockResolvedValue('cancel')
     const list = mountList()

@@ -1,16 +1,17 @@
 // The member's order list: five orders a page under a strip of state tabs, and the rules that
 // decide when the cached list reloads (a `flush` return, a refund changed above the detail).
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute, type RouteLocationNormalized } from 'vue-router'
 import { api } from '@/service/api'
 import { usePaging } from '@/screen/paging'
+import { useActionLock } from '@/screen/action-lock'
 import { looseEq, toNum } from '@/lib/loose'
 import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
 import { onNavigated, onShown } from '@/screen/lifecycle'
 import { failureText } from './order-actions'
 import type { OrderRow } from './records'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess } from '@/service/status'
 
 export const PSIZE = 5
 /** Further loading stays off this long after a page was appended. */
@@ -53,18 +54,28 @@ export function useOrderList() {
     })
   }
 
-  async function cancel(row: OrderRow) {
-    const choice = await messageBox({ title: '确定取消订单吗?', message: '点击确认取消', cancel: true })
-    if (choice !== 'confirm') return
-    api.orderD({ data: { orderid: row.id, type: 'canl', reason: CANCEL_REASON } }, (res) => {
-      if (isSuccess(res)) {
-        const rows = paging.rows.value
-        const at = rows.findIndex((r) => looseEq(r.id, row.id))
-        if (at >= 0) paging.setRows([...rows.slice(0, at), ...rows.slice(at + 1)])
-        return
-      }
-      toast(failureText(res.data, '取消订单失败'), 'middle', 1000)
-      init(statusType.value)
+  // One cancellation at a time: from the touch, through its box, until its request settles.
+  const lock = useActionLock()
+  const cancelled = ref<OrderRow['id']>()
+  /** The order whose cancellation is on its way, while the lock is taken. */
+  const cancelling = computed(() => (lock.locked.value ? cancelled.value : undefined))
+
+  function cancel(row: OrderRow) {
+    lock.run(async (turn) => {
+      cancelled.value = row.id
+      const choice = await messageBox({ title: '确定取消订单吗?', message: '点击确认取消', cancel: true })
+      if (choice !== 'confirm') return turn.release()
+      // the empty record of a token refresh is no answer: the resent request's reply is
+      actOnAnswer(api.orderD, { data: { orderid: row.id, type: 'canl', reason: CANCEL_REASON } }, (res) => {
+        if (isSuccess(res)) {
+          const rows = paging.rows.value
+          const at = rows.findIndex((r) => looseEq(r.id, row.id))
+          if (at >= 0) paging.setRows([...rows.slice(0, at), ...rows.slice(at + 1)])
+          return
+        }
+        toast(failureText(res.data, '取消订单失败'), 'middle', 1000)
+        init(statusType.value)
+      }, turn.settled)
     })
   }
 
@@ -79,6 +90,7 @@ export function useOrderList() {
     retry: paging.retry,
     init,
     cancel,
+    cancelling,
   }
 }
 
@@ -135,5 +147,6 @@ export function useMyOrder() {
     loadMore: list.loadMore,
     retry: list.retry,
     cancel: list.cancel,
+    cancelling: list.cancelling,
   }
 }
