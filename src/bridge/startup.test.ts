@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { _webapp } from './webapp'
+import { _webapp, type SessionKeyAnswer, type TokenAnswer } from './webapp'
 import { startUp } from './startup'
 
 const VALID = { statusCode: 1, data: { access_token: 'a', auth_key: 'k' } }
@@ -12,8 +12,8 @@ function shell(answers: { getApiToken?: unknown; checkLogin?: unknown; getSessio
       calls.push(name)
       if (!(name in answers)) return
       const answer = answers[name]
-      if (name === 'getApiToken') _webapp.apiToken = answer
-      if (name === 'getSessionKey') _webapp.sessionKey = answer
+      if (name === 'getApiToken') _webapp.apiToken = answer as TokenAnswer
+      if (name === 'getSessionKey') _webapp.sessionKey = answer as SessionKeyAnswer
       ;(done as (a: unknown) => void)(answer)
     })
   }

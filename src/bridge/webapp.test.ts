@@ -122,7 +122,7 @@ describe('Android bridge', () => {
     window.WebViewJavascriptBridge = shell.bridge
     const webapp = createWebapp(ANDROID, false)
     let heldAtCompletion: unknown
-    const done = vi.fn(() => void (heldAtCompletion = webapp.apiToken.data.access_token))
+    const done = vi.fn(() => void (heldAtCompletion = webapp.apiToken.data?.access_token))
     webapp.getApiToken(done)
     shell.answer('getApiToken', '{"statusCode":1,"data":{"access_token":"t1","auth_key":"k"}}')
     expect(done).toHaveBeenCalledWith({ statusCode: 1, data: { access_token: 't1', auth_key: 'k' } })
@@ -131,7 +131,7 @@ describe('Android bridge', () => {
     shell.answer('getApiToken', '{not json')
     shell.answer('getApiToken', { statusCode: 1 })
     expect(done).toHaveBeenCalledOnce()
-    expect(webapp.apiToken.data.access_token).toBe('t1')
+    expect(webapp.apiToken.data?.access_token).toBe('t1')
   })
 
   it('sends payloads as given and ignores the nativeLogin reply', () => {

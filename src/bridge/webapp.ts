@@ -5,17 +5,34 @@
 import { settings } from '@/settings'
 import { _env, type DeviceEnv } from './env'
 
-/** Whatever the shell hands back; mostly `{ statusCode, data }`. */
-export type BridgeAnswer = any
+/**
+ * What the shell hands back: a record, mostly a status (a number, or the same number as text) and
+ * `data`. Each handler's answer says what its `data` holds; the callers read it loosely.
+ */
+export interface ShellAnswer<D> {
+  statusCode?: number | string
+  data?: D
+}
 
-export interface CompletionSet {
-  success?: (answer: BridgeAnswer) => void
-  fail?: (answer: BridgeAnswer) => void
-  complete?: (answer: BridgeAnswer) => void
+/** `getApiToken`: usable when the status is 1 and `access_token` is there; `auth_key` signs. */
+export type TokenAnswer = ShellAnswer<{ access_token?: string; auth_key?: string; timestamp?: number | string }>
+/** `getSessionKey`: the member's session key. */
+export type SessionKeyAnswer = ShellAnswer<{ sessionkey?: string }>
+/** `checkLogin`: status 1 when a member is logged in. `share`, `shellQrcode`: nothing is read. */
+export type StatusAnswer = ShellAnswer<unknown>
+/** `uploadImg`: the uploaded picture's address; none when the member cancelled or the upload failed. */
+export type UploadAnswer = ShellAnswer<string>
+/** `payment`: status 1 when paid; otherwise `data` says why, shown after "支付异常：". */
+export type PaymentAnswer = ShellAnswer<string>
+
+export interface CompletionSet<A> {
+  success?: (answer: A) => void
+  fail?: (answer: A) => void
+  complete?: (answer: A) => void
 }
 
 /** A function, or a record whose `success` runs for `statusCode` 0 and `fail` otherwise, then `complete`. */
-export type BridgeCompletion = ((answer: BridgeAnswer) => void) | CompletionSet
+export type BridgeCompletion<A> = ((answer: A) => void) | CompletionSet<A>
 
 type Reply = (data?: unknown) => void
 
@@ -33,7 +50,7 @@ declare global {
 }
 
 /** The completion dispatch rule shared by every operation. */
-export function dispatch(done: BridgeCompletion | undefined, answer: BridgeAnswer): void {
+export function dispatch<A extends ShellAnswer<unknown>>(done: BridgeCompletion<A> | undefined, answer: A): void {
   if (!done) return
   if (typeof done === 'function') {
     done(answer)
@@ -85,38 +102,38 @@ export function createWebapp(env: DeviceEnv = _env, debug: boolean = settings.de
     /** Use the debug credentials of the settings instead of the shell's. */
     debug,
     /** The shell's last getApiToken answer, whole. */
-    apiToken: {} as any,
+    apiToken: {} as TokenAnswer,
     /** The shell's last getSessionKey answer, whole. */
-    sessionKey: {} as any,
+    sessionKey: {} as SessionKeyAnswer,
     /** Whether the Android bridge has been initialised (once per window). */
     init: false,
 
-    getApiToken(done?: BridgeCompletion) {
-      call('getApiToken', undefined, 'apiToken init!', done, (a) => (webapp.apiToken = a))
+    getApiToken(done?: BridgeCompletion<TokenAnswer>) {
+      call<TokenAnswer>('getApiToken', undefined, 'apiToken init!', done, (a) => (webapp.apiToken = a))
     },
-    getSessionKey(done?: BridgeCompletion) {
-      call('getSessionKey', undefined, 'getSessionKey init!', done, (a) => (webapp.sessionKey = a))
+    getSessionKey(done?: BridgeCompletion<SessionKeyAnswer>) {
+      call<SessionKeyAnswer>('getSessionKey', undefined, 'getSessionKey init!', done, (a) => (webapp.sessionKey = a))
     },
-    checkLogin(done?: BridgeCompletion) {
-      call('checkLogin', undefined, 'apiToken init!', done)
+    checkLogin(done?: BridgeCompletion<StatusAnswer>) {
+      call<StatusAnswer>('checkLogin', undefined, 'apiToken init!', done)
     },
-    nativeLogin(done?: BridgeCompletion) {
+    nativeLogin(done?: BridgeCompletion<StatusAnswer>) {
       ready('nativeLogin init!', (bridge) => {
-        if (env.ios) bridge.callHandler('nativeLogin', undefined, (answer) => dispatch(done, answer))
+        if (env.ios) bridge.callHandler('nativeLogin', undefined, (answer) => dispatch(done, answer as StatusAnswer))
         else bridge.callHandler('nativeLogin')
       })
     },
-    uploadImg(done?: BridgeCompletion) {
-      call('uploadImg', undefined, 'Wee!', done)
+    uploadImg(done?: BridgeCompletion<UploadAnswer>) {
+      call<UploadAnswer>('uploadImg', undefined, 'Wee!', done)
     },
-    payment(type: string, params: unknown, done?: BridgeCompletion) {
-      call('payment', { type, params }, 'Wee!', done)
+    payment(type: string, params: unknown, done?: BridgeCompletion<PaymentAnswer>) {
+      call<PaymentAnswer>('payment', { type, params }, 'Wee!', done)
     },
-    share(record: unknown, done?: BridgeCompletion) {
-      call('share', record, 'Wee!', done, undefined, true)
+    share(record: unknown, done?: BridgeCompletion<StatusAnswer>) {
+      call<StatusAnswer>('share', record, 'Wee!', done, undefined, true)
     },
-    shellQrcode(address: unknown, done?: BridgeCompletion) {
-      call('shellQrcode', { params: address }, 'Wee!', done)
+    shellQrcode(address: unknown, done?: BridgeCompletion<StatusAnswer>) {
+      call<StatusAnswer>('shellQrcode', { params: address }, 'Wee!', done)
     },
   }
 
@@ -138,25 +155,27 @@ export function createWebapp(env: DeviceEnv = _env, debug: boolean = settings.de
 
   // A named-receiver call: the receiver is registered in the same step as the call, replacing any
   // earlier one under that name, so the latest call's completion gets every later answer.
-  function call(
+  function call<A extends ShellAnswer<unknown>>(
     name: string,
     payload: unknown,
     initText: string,
-    done: BridgeCompletion | undefined,
-    store?: (answer: BridgeAnswer) => void,
+    done: BridgeCompletion<A> | undefined,
+    store?: (answer: A) => void,
     replyFirst = false,
   ) {
     ready(initText, (bridge) => {
       bridge.registerHandler(name, (data, reply) => {
-        let answer: BridgeAnswer = data
+        let received: unknown = data
         if (env.android) {
           if (typeof data !== 'string') return
           try {
-            answer = JSON.parse(data)
+            received = JSON.parse(data)
           } catch {
             return // not JSON: dropped without a trace
           }
         }
+        // The handler's answer as the shell's contract gives it; its fields are still read loosely.
+        const answer = received as A
         store?.(answer)
         if (replyFirst) reply?.('share callback')
         dispatch(done, answer)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountParts, amountText, roundedParts } from './amount'
+import { amountParts, amountText, roundedParts, toFen } from './amount'
 
 describe('amountParts (order confirmation and favourites)', () => {
   it.each([
@@ -85,5 +85,38 @@ describe('roundedParts (the cart)', () => {
     ['1e999', '0', '00'],
   ])('%j → %s . %s', (v, int, dec) => {
     expect(roundedParts(v)).toEqual({ int, dec })
+  })
+})
+
+describe('toFen (sums and differences of money)', () => {
+  it.each([
+    ['19.90', 1990],
+    [19.9, 1990],
+    // rounded as the display rounds it, not as the binary number lies
+    [1.005, 101],
+    ['1.005', 101],
+    [1.115, 112],
+    ['12.344', 1234],
+    [0.1 + 0.2, 30],
+    [-0.5, -50],
+    ['-1.005', -101],
+    [-0.001, 0],
+    [5, 500],
+    ['', 0],
+    ['x', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 100],
+    ['0x10', 1600],
+    ['1e3', 100000],
+  ])('%j → %j fen', (v, fen) => {
+    expect(toFen(v)).toBe(fen)
+  })
+
+  it('agrees with the rounded display of every amount', () => {
+    for (const v of [1.005, 2.675, 8.345, 0.015, 999.995, '4.355', '0.125']) {
+      const { int, dec } = roundedParts(v)
+      expect(toFen(v)).toBe(Number(int + dec))
+    }
   })
 })

@@ -72,6 +72,17 @@ export function roundedParts(v: unknown): AmountParts {
   return rounded(v)
 }
 
+/**
+ * An amount in whole fen, rounded as the display rounds it (half away from zero on the digits as
+ * written, so 1.005 counts 101 where the row shows 1.01); anything that is not a number counts 0.
+ * Sums and differences of money are taken in fen, so no binary drift is left in them.
+ */
+export function toFen(v: unknown): number {
+  const { int, dec } = rounded(v)
+  const fen = Number(int.replace('-', '') + dec)
+  return int.startsWith('-') ? -fen : fen
+}
+
 /** "12" → "12.00", 12.5 → "12.50", "12.345" → "12.345". */
 export function amountText(v: unknown): string {
   const p = amountParts(v)

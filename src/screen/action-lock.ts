@@ -16,7 +16,7 @@ import type { Settled } from '@/service/types'
 /** One guarded action, from the touch until its lock is given back. */
 export interface Turn {
   /** Hand to the operation: gives the lock back when the request settles, unless kept. */
-  settled: Settled
+  settled: Settled<unknown>
   /** Keeps the lock past the settlement: the screen moves on after a success. */
   keep(): void
   /**

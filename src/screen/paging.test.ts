@@ -7,7 +7,7 @@ type Done = (rows: number[] | null) => void
 // A loader whose pages are answered by hand: `done` answers as the pipeline does (the completion
 // gets the record, then the request settles), `completion` and `settled` reach each step alone.
 function setup(opts: { endOnFailure?: boolean; pauseAfterPage?: number; psize?: number } = {}) {
-  const asked: { page: number; done: Done; completion: Completion; settled: Settled }[] = []
+  const asked: { page: number; done: Done; completion: Completion<unknown>; settled: Settled<unknown> }[] = []
   const psize = opts.psize ?? 3
   const paging = usePaging<number>({
     load: (page, completion, settled) => asked.push({
@@ -15,7 +15,7 @@ function setup(opts: { endOnFailure?: boolean; pauseAfterPage?: number; psize?: 
       completion,
       settled,
       done: (rows) => {
-        const res: ResponseRecord = rows == null ? { statusCode: -1, data: '无' } : { statusCode: 1, data: rows }
+        const res: ResponseRecord<unknown> = rows == null ? { statusCode: -1, data: '无' } : { statusCode: 1, data: rows }
         completion(res)
         settled(res)
       },
@@ -199,12 +199,12 @@ describe('a page that settles without an answer', () => {
   })
 
   it.each([
-    ['a token refresh, then the resent reply', (a: { completion: Completion; settled: Settled }) => {
+    ['a token refresh, then the resent reply', (a: { completion: Completion<unknown>; settled: Settled<unknown> }) => {
       a.completion({ statusCode: 1, data: [1, 2, 3] })
       a.settled({ statusCode: 1, data: [1, 2, 3] })
     }, 'ready', [1, 2, 3]],
-    ['a login box: the empty record is the final reply, a failure', (a: { settled: Settled }) => a.settled({}), 'empty', []],
-    ['a token refresh that brought no token', (a: { settled: Settled }) => a.settled(undefined), 'failed', []],
+    ['a login box: the empty record is the final reply, a failure', (a: { settled: Settled<unknown> }) => a.settled({}), 'empty', []],
+    ['a token refresh that brought no token', (a: { settled: Settled<unknown> }) => a.settled(undefined), 'failed', []],
   ] as const)('the empty record is no answer yet: %s', (_name, then, state, rows) => {
     const { asked, paging } = setup()
     paging.loadNext()

@@ -20,16 +20,17 @@ export type ListState = 'loading' | 'ready' | 'empty' | 'ended' | 'failed'
 
 /**
  * Sends the request for page `page` (from 1), handing the operation both callbacks as they are:
- * `api.orderList({ data: { page, … } }, done, settled)`.
+ * `api.orderList({ data: { page, … } }, done, settled)`. `A` is the operation's answer.
  */
-export type PageLoader = (page: number, done: Completion, settled: Settled) => void
+export type PageLoader<A> = (page: number, done: Completion<A>, settled: Settled<A>) => void
 
-export interface PagingOptions<T> {
-  load: PageLoader
+/** `T` is a row of the list; `A` the answer of a page, when the screen reads more of it than its rows. */
+export interface PagingOptions<T, A> {
+  load: PageLoader<A>
   /** The rows of an answer, or null when it is a failure (a refusal, the empty record, no list). */
-  rowsOf: (res: ResponseRecord, page: number) => T[] | null
+  rowsOf: (res: ResponseRecord<A>, page: number) => T[] | null
   /** Runs for each answered page of the current list before its rows are applied (rows null: a failure). */
-  onPage?: (rows: T[] | null, page: number, res: ResponseRecord) => void
+  onPage?: (rows: T[] | null, page: number, res: ResponseRecord<A>) => void
   /** Whether the list ends with this page (e.g. `rows.length < psize`, or `rows.length === 0`). */
   isLast: (rows: T[], page: number) => boolean
   /** Whether a failed page ends the list (default true); false leaves it open for another try. */
@@ -43,7 +44,7 @@ export function showsEmpty(state: ListState, rowCount: number): boolean {
   return rowCount === 0 && state !== 'failed'
 }
 
-export function usePaging<T>(options: PagingOptions<T>) {
+export function usePaging<T, A = unknown>(options: PagingOptions<T, A>) {
   const rows = shallowRef<T[]>([])
   const page = ref(0)
   // a page on its way, or the pause after one
@@ -87,7 +88,7 @@ export function usePaging<T>(options: PagingOptions<T>) {
     held.value = false
     unanswered.value = false
     let over = false
-    const answer = (res: ResponseRecord) => {
+    const answer = (res: ResponseRecord<A>) => {
       over = true
       busy.value = false
       const got = options.rowsOf(res, wanted)
@@ -150,7 +151,7 @@ export function usePaging<T>(options: PagingOptions<T>) {
    * failure, or undefined when no answer came. `rules` may give this page 1 an end rule and a pause
    * of its own (a reload after a deletion); without them it ends by the list's rule, with no pause.
    */
-  function refresh(after?: (rows: T[] | null | undefined) => void, rules: Pick<PagingOptions<T>, 'isLast' | 'pauseAfterPage'> = { isLast: options.isLast }) {
+  function refresh(after?: (rows: T[] | null | undefined) => void, rules: Pick<PagingOptions<T, A>, 'isLast' | 'pauseAfterPage'> = { isLast: options.isLast }) {
     const ask = () => refresh(after, rules)
     send(1, (got, isCurrent) => {
       if (got == null) {

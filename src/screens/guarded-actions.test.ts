@@ -72,7 +72,7 @@ const CASES: Case[] = [
       useShopStore().commit('GET_MYORDERS', { goodsid: 5, optionid: '', cartids: '', total: 1 })
       const c = useConfirmOrder()
       c.load()
-      return c.submit
+      return c.submission.submit
     },
   },
   {

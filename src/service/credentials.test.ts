@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { _webapp } from '@/bridge/webapp'
+import { _webapp, type TokenAnswer } from '@/bridge/webapp'
 import { settings } from '@/settings'
 import { checkApiToken, ensureApiToken, getApiTokenSync, getSessionKeySync } from './credentials'
 
@@ -22,7 +22,7 @@ describe('checkApiToken', () => {
     ['nothing held', null, false],
     ['a text', 'token', false],
   ])('%s → %s', (_n, token, valid) => {
-    _webapp.apiToken = token
+    _webapp.apiToken = token as TokenAnswer
     expect(checkApiToken()).toBe(valid)
   })
 })

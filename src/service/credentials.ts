@@ -1,14 +1,14 @@
 // The credentials the shell hands out (held by the bridge client), or the debug ones from the settings.
-import { _webapp } from '@/bridge/webapp'
+import { _webapp, type SessionKeyAnswer, type TokenAnswer } from '@/bridge/webapp'
 import { settings } from '@/settings'
 import { toNum } from '@/lib/loose'
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord<T>(v: T): v is T & Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
 /** The held token record; in debug mode it is first replaced by the debug token. */
-export function getApiTokenSync(): any {
+export function getApiTokenSync(): TokenAnswer {
   if (_webapp.debug) {
     _webapp.apiToken = {
       statusCode: '1',
@@ -19,7 +19,7 @@ export function getApiTokenSync(): any {
 }
 
 /** The held session key record; in debug mode it is first replaced by the debug session key. */
-export function getSessionKeySync(): any {
+export function getSessionKeySync(): SessionKeyAnswer {
   if (_webapp.debug) _webapp.sessionKey = { statusCode: '1', data: { sessionkey: settings.debugSessionKey } }
   return _webapp.sessionKey
 }

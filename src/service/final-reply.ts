@@ -6,6 +6,6 @@ import type { Operation, RequestRecord, ResponseRecord } from './types'
  * undefined when it settled without one: an HTTP error, a refused connection, the request's
  * deadline, or a refresh that ended in the login box.
  */
-export function finalReply<T = any>(operation: Operation, req: RequestRecord): Promise<ResponseRecord<T> | undefined> {
-  return new Promise((resolve) => operation<T>(req, () => {}, resolve))
+export function finalReply<T>(operation: Operation<T>, req: RequestRecord): Promise<ResponseRecord<T> | undefined> {
+  return new Promise((resolve) => operation(req, () => {}, resolve))
 }

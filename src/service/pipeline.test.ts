@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _webapp } from '@/bridge/webapp'
+import { _webapp, type TokenAnswer } from '@/bridge/webapp'
 import { messageBox } from '@/ui/feedback'
 import { settings } from '@/settings'
 import { replied, useOffline } from './offline'
@@ -313,7 +313,7 @@ describe('status handling', () => {
 describe('settlement', () => {
   const refreshWith = (token: unknown) =>
     vi.spyOn(_webapp, 'getApiToken').mockImplementation((cb) => {
-      _webapp.apiToken = token
+      _webapp.apiToken = token as TokenAnswer
       setTimeout(() => (cb as (a: unknown) => void)(token), 0)
     })
 

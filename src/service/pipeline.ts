@@ -17,7 +17,7 @@ export const MAX_RESENDS = 3
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord<T>(v: T): v is T & Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
@@ -52,8 +52,8 @@ function loginBox(message: string) {
   })
 }
 
-function readEnvelope(text: string): ResponseRecord {
-  let body: any
+function readEnvelope(text: string): ResponseRecord<unknown> {
+  let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
@@ -66,14 +66,14 @@ function readEnvelope(text: string): ResponseRecord {
 // One request from the caller's send to its settlement, across the resends after 10010.
 interface Flight {
   req: RequestRecord
-  done: Completion
-  settled?: Settled
+  done: Completion<unknown>
+  settled?: Settled<unknown>
   /** Resends so far after 10010, in a row. */
   resends: number
 }
 
 // Settles a request once: `final` is its last reply, undefined when none came.
-function settle(f: Flight, final: ResponseRecord | undefined): void {
+function settle(f: Flight, final: ResponseRecord<unknown> | undefined): void {
   const settled = f.settled
   f.settled = undefined
   settled?.(final)
@@ -163,7 +163,7 @@ function refreshThenResend(f: Flight): void {
   })
 }
 
-function handle(res: ResponseRecord, f: Flight): void {
+function handle(res: ResponseRecord<unknown>, f: Flight): void {
   if (res.statusCode === STATUS_NOT_LOGGED_IN) {
     loginBox('很抱歉，您还没有登陆，点击确认我们将为您跳转至登陆页面')
     finish(f, {})
@@ -187,7 +187,7 @@ function handle(res: ResponseRecord, f: Flight): void {
 }
 
 // The final reply: the completion, then the settlement, even when the completion throws.
-function finish(f: Flight, res: ResponseRecord): void {
+function finish(f: Flight, res: ResponseRecord<unknown>): void {
   try {
     f.done(res)
   } finally {
@@ -200,6 +200,6 @@ function finish(f: Flight, res: ResponseRecord): void {
  * `settled` runs once when the request is over (see Settled): the signal for a control locked
  * until then, where the completion alone would unlock on the 10010 empty record or never.
  */
-export function send(req: RequestRecord, done: Completion, settled?: Settled): void {
+export function send(req: RequestRecord, done: Completion<unknown>, settled?: Settled<unknown>): void {
   transmit({ req, done, settled, resends: 0 })
 }

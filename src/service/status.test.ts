@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { actOnAnswer, isEmptyRecord, isRefused, isSuccess, reasonOf } from './status'
-import type { ResponseRecord } from './types'
+import type { Completion, Operation, ResponseRecord, Settled } from './types'
 
 describe('reading an answer', () => {
   it.each([
@@ -33,9 +33,15 @@ describe('acting on the answer', () => {
   ])('after %s the screen acts once on the answer, before the settlement', (_n, completions, final, acted) => {
     const seen: string[] = []
     const act = vi.fn((res: unknown) => seen.push(`act ${JSON.stringify(res)}`))
-    const [done, settled] = actOnAnswer(act, () => seen.push('settled'))
-    for (const res of completions) done(res as ResponseRecord)
-    settled(final as ResponseRecord | undefined)
+    let done: Completion<unknown> = () => {}
+    let settled: Settled<unknown> = () => {}
+    const operation: Operation<unknown> = (_req, d, s) => {
+      done = d
+      settled = s!
+    }
+    actOnAnswer(operation, { data: {} }, act, () => seen.push('settled'))
+    for (const res of completions) done(res as ResponseRecord<unknown>)
+    settled(final as ResponseRecord<unknown> | undefined)
     expect(act.mock.calls.map((c) => c[0])).toEqual(acted)
     expect(seen[seen.length - 1]).toBe('settled')
   })

@@ -3,13 +3,29 @@ import type { Method } from './endpoints'
 /** A flat parameter map. An absent value (undefined or null) is left out of the signature and the request. */
 export type Params = Record<string, string | number | undefined | null>
 
-/** What a completion receives: `statusCode` 1 is success; the empty record (no fields) is a failure too. */
-export interface ResponseRecord<T = any> {
+/**
+ * What a completion receives: `statusCode` 1 is success, and then `data` is the operation's answer
+ * `T`; a refusal (-1) carries the service's message text instead. The empty record (no fields) is
+ * a failure too.
+ */
+export interface ResponseRecord<T> {
   statusCode?: number
+  data?: T | string
+}
+
+/** A reply that reports success (see `isSuccess`): its `data`, when present, is the answer. */
+export interface Answered<T> {
+  statusCode: number
   data?: T
 }
 
-export type Completion<T = any> = (res: ResponseRecord<T>) => void
+/** The empty record that the pipeline hands a completion for 10005 and 10010. */
+export interface EmptyRecord {
+  statusCode?: undefined
+  data?: undefined
+}
+
+export type Completion<T> = (res: ResponseRecord<T>) => void
 
 /**
  * How a request ended, once: its final reply (after any token-refresh resends), or undefined when
@@ -17,7 +33,7 @@ export type Completion<T = any> = (res: ResponseRecord<T>) => void
  * ended in the login box).
  * It runs after the completion has received that final reply.
  */
-export type Settled = (final: ResponseRecord | undefined) => void
+export type Settled<T> = (final: ResponseRecord<T> | undefined) => void
 
 /** A screen's request record; calling an operation copies the endpoint descriptor into it. */
 export interface RequestRecord {
@@ -28,4 +44,5 @@ export interface RequestRecord {
   dataType?: string
 }
 
-export type Operation = <T = any>(req: RequestRecord, done: Completion<T>, settled?: Settled) => void
+/** A service operation whose answer is `T`. */
+export type Operation<T> = (req: RequestRecord, done: Completion<T>, settled?: Settled<T>) => void

@@ -6,6 +6,8 @@
 import { acceptHMRUpdate, createPinia, defineStore, setActivePinia } from 'pinia'
 import { textOf } from '@/lib/loose'
 import { installInView } from '@/root-view'
+import type { AddressRecord, DeliveryModeRecord } from '@/screens/checkout/records'
+import type { OrderRecord } from '@/screens/orders/records'
 
 /** An address record as the address book hands it to order confirmation. */
 export interface UserAddress {
@@ -22,11 +24,11 @@ export interface UserAddress {
 
 /** Purchase hand-over to order confirmation; replaced whole, so fields may be missing. */
 export interface MyOrders {
-  goodsid?: unknown
-  optionid?: unknown
-  cartids?: unknown
-  total?: unknown
-  [key: string]: unknown
+  goodsid?: string | number
+  optionid?: string | number
+  /** Cart entry ids joined with ",". */
+  cartids?: string
+  total?: string | number
 }
 
 export const MUTATIONS = [
@@ -38,50 +40,89 @@ export const MUTATIONS = [
 
 export type MutationName = (typeof MUTATIONS)[number]
 
+/** The value each mutation is committed with. */
+export interface MutationValues {
+  /** Any record: its address fields are copied. */
+  GET_USERADDRESS: unknown
+  TABSELECT: string
+  GET_ONACTIVE: string
+  GET_BUSACTIVE: number
+  ORDERSN: string
+  SEARCHNUM: number
+  ADDRESS: AddressRecord[] | undefined
+  GET_MYORDERS: MyOrders
+  ADDRESSLISTNUM: number
+  DELIVERY: DeliveryModeRecord
+  ORDERINFO: string | undefined
+  DRAWBACKOBJ: unknown
+  ORDERDETAILS: OrderRecord
+  IMGURL: string
+  SETEDITADDRESS: AddressRecord
+  /** Any record: its province, city and area are joined. */
+  OLDADDRESS: unknown
+  ISCONFIRM: 0 | 1 | 2
+  ISNULL: boolean
+  GET_DEFAULTADDRESSISNULL: boolean
+  ISSCROLL: boolean
+  ADDTYPE: 0 | 1
+  HASLOGO: boolean
+  UPDATA: boolean
+}
+
 const record = (v: unknown): Record<string, unknown> => (v != null && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+const isMutation = (name: string): name is MutationName => (MUTATIONS as readonly string[]).includes(name)
 
 export const useShopStore = defineStore('shop', {
   state: () => ({
     /** Address picked in the address book; read by order confirmation. */
     userAddress: {} as Partial<UserAddress>,
-    tabselect: '' as any,
-    onActive: '' as any,
+    /** Committed and read by no screen. */
+    tabselect: '',
+    /** Committed and read by no screen. */
+    onActive: '',
     /** Index of the chosen delivery mode in its list (delivery mode screen). */
-    busActive: '' as any,
-    ordersn: '' as any,
-    /** No value until committed. */
-    searchnum: undefined as any,
-    /** Written by order confirmation. */
-    address: '' as any,
+    busActive: '' as number | '',
+    /** Committed and read by no screen. */
+    ordersn: '',
+    /** No value until committed; committed and read by no screen. */
+    searchnum: undefined as number | undefined,
+    /** The address book as order confirmation was priced with it (absent when the answer had none). */
+    address: '' as AddressRecord[] | '' | undefined,
     /** Purchase hand-over: product detail, cart and shop application → order confirmation. */
     myOrders: { goodsid: '', optionid: '', cartids: '', total: '' } as MyOrders,
-    addressListNum: '' as any,
+    /** Number of addresses in the address book. */
+    addressListNum: '' as number | '',
     /** Chosen delivery mode record; order confirmation and delivery mode. */
-    delivery: '' as any,
+    delivery: '' as DeliveryModeRecord | '',
     /** Order number about to be paid; order confirmation and order detail. */
-    orderInfo: '' as any,
-    /** Refund record: refund application → refund status. */
-    drawbackobj: '' as any,
+    orderInfo: '' as string | undefined,
+    /** Refund record: refund application → refund status, as the service answered it. */
+    drawbackobj: '' as unknown,
     /** Order record of the order detail → logistics. */
-    orderdetails: '' as any,
+    orderdetails: '' as OrderRecord | '',
     /** The member's avatar address; user centre and profile. */
-    imgUrl: '' as any,
-    seteditAddress: '' as any,
+    imgUrl: '',
+    /** The address record handed to the edit form. */
+    seteditAddress: '' as AddressRecord | '',
     /** Province, city and area of the address being edited, joined by spaces. */
-    oldaddress: '' as any,
+    oldaddress: '',
     /** Order list refresh mark: 2 = changed above the list (reload when shown), 1 = reloaded, 0 = initial. */
-    isConfirm: 0 as any,
-    isNull: true as any,
-    defaultAddressIsNull: false as any,
-    /** No value until committed. */
-    isScroll: undefined as any,
+    isConfirm: 0 as 0 | 1 | 2,
+    /** Set false once an address was picked. */
+    isNull: true,
+    /** Committed and read by no screen. */
+    defaultAddressIsNull: false,
+    /** No value until committed; committed and read by no screen. */
+    isScroll: undefined as boolean | undefined,
     /** 0 = address book opened to pick for order confirmation, 1 = opened from the user centre. */
-    addtype: '' as any,
-    haslogo: true as any,
-    updata: false as any,
+    addtype: '' as 0 | 1 | '',
+    /** Committed and read by no screen. */
+    haslogo: true,
+    /** Committed and read by no screen. */
+    updata: false,
   }),
   actions: {
-    GET_USERADDRESS(value: unknown) {
+    GET_USERADDRESS(value: MutationValues['GET_USERADDRESS']) {
       const v = record(value)
       // A fresh record: only the address fields travel, and the product link is always cleared.
       this.userAddress = {
@@ -89,35 +130,36 @@ export const useShopStore = defineStore('shop', {
         address: v.address, id: v.id, isdefault: v.isdefault, goodsid: '',
       }
     },
-    TABSELECT(value: unknown) { this.tabselect = value },
-    GET_ONACTIVE(value: unknown) { this.onActive = value },
-    GET_BUSACTIVE(value: unknown) { this.busActive = value },
-    ORDERSN(value: unknown) { this.ordersn = value },
-    SEARCHNUM(value: unknown) { this.searchnum = value },
-    ADDRESS(value: unknown) { this.address = value },
-    GET_MYORDERS(value: unknown) { this.myOrders = value as MyOrders },
-    ADDRESSLISTNUM(value: unknown) { this.addressListNum = value },
-    DELIVERY(value: unknown) { this.delivery = value },
-    ORDERINFO(value: unknown) { this.orderInfo = value },
-    DRAWBACKOBJ(value: unknown) { this.drawbackobj = value },
-    ORDERDETAILS(value: unknown) { this.orderdetails = value },
-    IMGURL(value: unknown) { this.imgUrl = value },
-    SETEDITADDRESS(value: unknown) { this.seteditAddress = value },
-    OLDADDRESS(value: unknown) {
+    TABSELECT(value: MutationValues['TABSELECT']) { this.tabselect = value },
+    GET_ONACTIVE(value: MutationValues['GET_ONACTIVE']) { this.onActive = value },
+    GET_BUSACTIVE(value: MutationValues['GET_BUSACTIVE']) { this.busActive = value },
+    ORDERSN(value: MutationValues['ORDERSN']) { this.ordersn = value },
+    SEARCHNUM(value: MutationValues['SEARCHNUM']) { this.searchnum = value },
+    ADDRESS(value: MutationValues['ADDRESS']) { this.address = value },
+    GET_MYORDERS(value: MutationValues['GET_MYORDERS']) { this.myOrders = value },
+    ADDRESSLISTNUM(value: MutationValues['ADDRESSLISTNUM']) { this.addressListNum = value },
+    DELIVERY(value: MutationValues['DELIVERY']) { this.delivery = value },
+    ORDERINFO(value: MutationValues['ORDERINFO']) { this.orderInfo = value },
+    DRAWBACKOBJ(value: MutationValues['DRAWBACKOBJ']) { this.drawbackobj = value },
+    ORDERDETAILS(value: MutationValues['ORDERDETAILS']) { this.orderdetails = value },
+    IMGURL(value: MutationValues['IMGURL']) { this.imgUrl = value },
+    SETEDITADDRESS(value: MutationValues['SETEDITADDRESS']) { this.seteditAddress = value },
+    OLDADDRESS(value: MutationValues['OLDADDRESS']) {
       const v = record(value)
       this.oldaddress = [v.province, v.city, v.area].map(textOf).join(' ')
     },
-    ISCONFIRM(value: unknown) { this.isConfirm = value },
-    ISNULL(value: unknown) { this.isNull = value },
-    GET_DEFAULTADDRESSISNULL(value: unknown) { this.defaultAddressIsNull = value },
-    ISSCROLL(value: unknown) { this.isScroll = value },
-    ADDTYPE(value: unknown) { this.addtype = value },
-    HASLOGO(value: unknown) { this.haslogo = value },
-    UPDATA(value: unknown) { this.updata = value },
+    ISCONFIRM(value: MutationValues['ISCONFIRM']) { this.isConfirm = value },
+    ISNULL(value: MutationValues['ISNULL']) { this.isNull = value },
+    GET_DEFAULTADDRESSISNULL(value: MutationValues['GET_DEFAULTADDRESSISNULL']) { this.defaultAddressIsNull = value },
+    ISSCROLL(value: MutationValues['ISSCROLL']) { this.isScroll = value },
+    ADDTYPE(value: MutationValues['ADDTYPE']) { this.addtype = value },
+    HASLOGO(value: MutationValues['HASLOGO']) { this.haslogo = value },
+    UPDATA(value: MutationValues['UPDATA']) { this.updata = value },
 
     /** Runs the named mutation with the value; an unknown name does nothing. */
-    commit(name: string, value?: unknown) {
-      if ((MUTATIONS as readonly string[]).includes(name)) this[name as MutationName](value)
+    commit<N extends string>(name: N, value: N extends MutationName ? MutationValues[N] : unknown) {
+      // The value's type follows the name, so each mutation receives its own.
+      if (isMutation(name)) (this[name] as (value: unknown) => void)(value)
     },
   },
 })

@@ -49,19 +49,43 @@ export interface Slide {
   app_link?: unknown
 }
 
-export interface HomeProduct {
-  id: number | string
-  title?: string
+/** A product row of the home columns (asked for with their `fields`). */
+export interface HomeProduct extends ProductRow {
   description?: string
-  thumb?: string
   app_thumb_url?: string
-  total?: number | string
-  marketprice?: number | string
-  productprice?: number | string
 }
 
 export interface ShopRecord {
   logo?: string
   alias?: { ishot?: string; istime?: string }
   other?: { searchtext?: string; allproduct?: string }
+}
+
+/** The `adv` answer: the advert of one place (home, product detail, user centre). */
+export interface Advert {
+  thumb?: string
+}
+
+/** The `topics` answer: a special topic, or the shop's contact text. */
+export interface Topic {
+  title?: string
+  content?: string
+}
+
+/** The `product` answer. An id the service does not know may come back without `goods`. */
+export interface ProductAnswer {
+  goods?: {
+    title?: string
+    marketprice?: string | number
+    deduct?: string | number
+    total?: string | number
+    content?: string
+  } | null
+  pics?: string[]
+  params?: ProductParam[]
+  specs?: SpecGroup[]
+  options?: ProductOption[]
+  /** The favourite flag, as 1/0, "1"/"0" or true/false. */
+  isfavorite?: unknown
+  level?: { levelname?: string; discount?: string } | null
 }

@@ -5,7 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, apiShare } from '@/service/api'
 import { shellCheckLogin, shellLogin } from '@/service/shell-ops'
-import type { BridgeAnswer } from '@/bridge/webapp'
+import type { StatusAnswer } from '@/bridge/webapp'
 import { looseEq } from '@/lib/loose'
 import { safeImageUrl } from '@/lib/safe-url'
 import { messageBox } from '@/ui/feedback'
@@ -58,8 +58,8 @@ function column() {
  */
 function oneCheckAtATime() {
   let out = false
-  const waiting: ((answer: BridgeAnswer) => void)[] = []
-  const ask = (done: (answer: BridgeAnswer) => void) => {
+  const waiting: ((answer: StatusAnswer) => void)[] = []
+  const ask = (done: (answer: StatusAnswer) => void) => {
     if (out) {
       waiting.push(done)
       return
@@ -123,7 +123,7 @@ export function useHome() {
       searchText.value = res.data?.other?.searchtext ?? ''
       allProduct.value = res.data?.other?.allproduct ?? ''
     })
-    checkLogin((answer: any) => {
+    checkLogin((answer) => {
       if (!isSuccess(answer)) return
       api.memberInfo({ data: {} }, (res) => {
         if (!isSuccess(res)) return
@@ -135,7 +135,7 @@ export function useHome() {
 
   /** The share button: a logged-in member shares their record; anyone else is asked to log in. */
   function share() {
-    checkLogin((answer: any) => {
+    checkLogin((answer) => {
       if (isSuccess(answer)) {
         api.memberInfo({ data: {} }, (res) => {
           if (!isSuccess(res)) return

@@ -291,6 +291,10 @@ describe('member price', () => {
     ['100.00', '', 100],
     [19.9, '5.1', 14.8],
     ['0', undefined, 0],
+    // each amount rounded to the fen as the amounts are shown
+    [1.005, 0, 1.01],
+    ['99.995', '0.005', 99.99],
+    ['x', '5', -5],
   ])('%j minus %j is %j', (price, deduct, expected) => {
     expect(memberPrice(price, deduct)).toBe(expected)
   })

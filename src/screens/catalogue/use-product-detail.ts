@@ -8,6 +8,7 @@ import { toast, hideBusy } from '@/ui/feedback'
 import type { ProductOption, ProductParam, SpecGroup } from './records'
 import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import { createLatest } from '@/lib/latest'
+import { toFen } from '@/lib/amount'
 
 export type PurchaseMode = 0 | 1 | 2
 export type PopupMode = 'choose' | 'confirm'
@@ -24,10 +25,9 @@ export function optionKey(groups: SpecGroup[], chosen: Record<number, ChosenItem
   return groups.map((_, g) => chosen[g].id).join('_')
 }
 
-/** Price minus deduction, rounded to cents and printed without trailing zeros (95, 14.8). */
+/** Price minus deduction in whole fen, printed without trailing zeros (95, 14.8). */
 export function memberPrice(price: unknown, deduct: unknown): number {
-  const diff = (toNum(price) || 0) - (toNum(deduct) || 0)
-  return Number(diff.toFixed(2))
+  return (toFen(price) - toFen(deduct)) / 100
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : [])
@@ -66,8 +66,9 @@ function initialState() {
     levelDiscount: '0.00',
     // Kept as the service sent it, and read by the loose flag rule (1 and "1" are set).
     favorite: false as unknown,
-    adv: '',
-    cartCount: '' as string | number,
+    // as the service sent it: absent when the advert has no picture
+    adv: '' as string | undefined,
+    cartCount: '' as string | number | undefined,
 
     chosen: {} as Record<number, ChosenItem>,
     optionId: '' as string | number,
@@ -182,14 +183,14 @@ export function useProductDetail(deps: ProductDetailDeps) {
     }
     if (state.purchaseMode === 1) {
       state.popupVisible = false
-      api.addCart({ data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.addCart, { data: { goodsid: deps.productId(), total: state.quantity, optionid: state.optionId } }, (res) => {
         if (isSuccess(res)) {
           refreshCartCount()
           toast('操作成功 商品已在购物车', 'middle', 1800)
         } else {
           toast('添加失败', 'bottom', 1800)
         }
-      }))
+      })
     } else if (state.purchaseMode === 2) {
       deps.buyNow({ goodsid: deps.productId(), optionid: state.optionId, cartids: '', total: state.quantity })
     }
@@ -206,7 +207,7 @@ export function useProductDetail(deps: ProductDetailDeps) {
     const goodsid = deps.productId()
     const isCurrent = shown.current()
     if (isSet(state.favorite)) {
-      api.favorite_remove({ data: { goodsid } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.favorite_remove, { data: { goodsid } }, (res) => {
         if (!isCurrent()) return
         if (!isSuccess(res)) {
           // refused: the star stays as the service holds it, and the service says why
@@ -216,13 +217,13 @@ export function useProductDetail(deps: ProductDetailDeps) {
         }
         state.favorite = false
         toast('取消收藏', 'bottom', 1800)
-      }))
+      })
     } else {
-      api.favorite_add({ data: { goodsid } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.favorite_add, { data: { goodsid } }, (res) => {
         if (!isCurrent() || !isSuccess(res)) return
         state.favorite = true
         toast('收藏成功', 'bottom', 1800)
-      }))
+      })
     }
   }
 

@@ -45,7 +45,7 @@ export function useProductList(query: LocationQuery) {
     if (busyOwner) hideBusy()
     busyOwner = 0
   })
-  const paging = usePaging<ProductRow>({
+  const paging = usePaging<ProductRow, ProductRow[]>({
     load(page, done, settled) {
       const id = ++requests
       const withBusy = page === 1 && (mode === 'category' || !sorted)
@@ -54,7 +54,7 @@ export function useProductList(query: LocationQuery) {
         showBusy('加载中...')
       }
       // The indicator closes when the request settles, also without an answer.
-      const over: Settled = (final) => {
+      const over: Settled<ProductRow[]> = (final) => {
         if (busyOwner === id) {
           busyOwner = 0
           hideBusy()
@@ -71,7 +71,7 @@ export function useProductList(query: LocationQuery) {
         api.attributes({ data: { attributes: text(query.attr), page, psize: PAGE_SIZE, sorttype } }, done, over)
       }
     },
-    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? (res.data as ProductRow[]) : null),
+    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? res.data : null),
     onPage(rows, page) {
       if (rows && page === 1) title.value = text(query.title) ?? ''
     },

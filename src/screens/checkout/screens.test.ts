@@ -65,7 +65,7 @@ describe('cart screen', () => {
 })
 
 describe('order confirmation screen', () => {
-  const answer = (prices: unknown[]) => ({
+  const answer = (prices: (string | number)[]) => ({
     statusCode: 1,
     data: {
       orderGoods: prices.map((p, i) => ({ goodsid: i + 1, title: `g${i}`, optiontitle: '大', marketprice: p, total: 1 })),

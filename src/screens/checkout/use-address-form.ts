@@ -61,7 +61,7 @@ export function useAddressForm(mode: 'add' | 'edit') {
       const data: Record<string, string> = { ...fields }
       if (mode === 'edit') data.addressid = textOf(route.query.id)
       const op = mode === 'edit' ? api.addresses_put : api.addresses_post
-      op({ data }, ...actOnAnswer((res) => {
+      actOnAnswer(op, { data }, (res) => {
         if (!isSuccess(res)) {
           // the service's reason, when it gives one; the form keeps what was typed
           const reason = reasonOf(res)
@@ -71,7 +71,7 @@ export function useAddressForm(mode: 'add' | 'edit') {
         turn.keep()
         toast('地址保存成功', 'middle', SAVED_PAUSE_MS)
         pause.after(SAVED_PAUSE_MS, () => router.back())
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

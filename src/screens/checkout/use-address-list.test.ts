@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
 import { useAddressList } from './use-address-list'
+import type { AddressRecord } from './records'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn() }))
@@ -20,11 +21,11 @@ const router = {
 }
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
-const addr = (id: number, isdefault: unknown = 0) => ({
+const addr = (id: number, isdefault: string | number = 0) => ({
   id, realname: `r${id}`, mobile: '13800000000', province: '广东省', city: '深圳市', area: '南山区', address: `${id}号`, isdefault,
 })
 
-function open(list: unknown[], name = 'manageAddress') {
+function open(list: AddressRecord[], name = 'manageAddress') {
   route.name = name
   vi.mocked(api.addresses_get).mockImplementation((_r, done) => done({ statusCode: 1, data: { list } }))
   return effectScope().run(() => useAddressList())!

@@ -5,6 +5,7 @@ import { useShopStore } from '@/store'
 import { messageBox, toast } from '@/ui/feedback'
 import { roundedParts } from '@/lib/amount'
 import { useCart } from './use-cart'
+import type { CartRow } from './records'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
@@ -15,7 +16,7 @@ const entry = (id: number, price: string | number, total: number | string) => ({
   id, goodsid: 100 + id, title: `g${id}`, optiontitle: '', marketprice: price, productprice: '99', total,
 })
 
-function loaded(list: unknown[]) {
+function loaded(list: CartRow[]) {
   vi.mocked(api.carts_get).mockImplementation((_req, done) => done({ statusCode: 1, data: { list } }))
   const cart = useCart()
   cart.load()
@@ -37,6 +38,15 @@ describe('cart totals', () => {
     expect(cart.allSelected.value).toBe(true)
     expect(roundedParts(cart.runningTotal.value)).toEqual({ int: '44', dec: '80' })
     expect(cart.selectedCount.value).toBe(3)
+  })
+
+  it.each([
+    [[entry(1, 1.005, 1)], '1', '01'],
+    // rows of 1.01 × 3 and 2.68 × 2
+    [[entry(1, '1.005', 3), entry(2, 2.675, 2)], '8', '39'],
+  ])('counts each unit price as its row shows it: %j → %s.%s', (list, int, dec) => {
+    const cart = loaded(list)
+    expect(roundedParts(cart.runningTotal.value)).toEqual({ int, dec })
   })
 
   it('returns to exactly 0 after unselecting everything one by one', () => {

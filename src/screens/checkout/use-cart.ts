@@ -2,9 +2,10 @@
 // and count of the selected entries, and the hand-over of the selection to order confirmation.
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { api, type ResponseRecord } from '@/service/api'
+import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toNum } from '@/lib/loose'
+import { toFen } from '@/lib/amount'
 import { createLatest } from '@/lib/latest'
 import { messageBox, toast } from '@/ui/feedback'
 import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
@@ -15,10 +16,6 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-// Money is summed in whole fen so that selecting and unselecting never leaves a residue
-// (0.1 + 0.2 style drift would otherwise keep a "zero" total from reading as 0).
-const fen = (v: unknown) => Math.round(num(v) * 100)
-
 export function useCart() {
   const store = useShopStore()
   const router = useRouter()
@@ -27,17 +24,20 @@ export function useCart() {
   const latest = createLatest()
 
   const selected = computed(() => entries.value.filter((e) => e.selected))
-  /** Sum of unit price × quantity over the selected entries, in yuan. */
-  const runningTotal = computed(() => selected.value.reduce((s, e) => s + fen(e.marketprice) * e.total, 0) / 100)
+  /**
+   * Sum of unit price × quantity over the selected entries, in yuan. Summed in whole fen, each unit
+   * price rounded as its row shows it, so that selecting and unselecting never leaves a residue.
+   */
+  const runningTotal = computed(() => selected.value.reduce((s, e) => s + toFen(e.marketprice) * e.total, 0) / 100)
   const selectedCount = computed(() => selected.value.reduce((s, e) => s + e.total, 0))
   const allSelected = computed(() => entries.value.length > 0 && entries.value.every((e) => e.selected))
 
   function load() {
-    api.carts_get({ data: {} }, latest.wrap((res: ResponseRecord) => {
+    api.carts_get({ data: {} }, latest.wrap((res) => {
       if (!isSuccess(res)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       // Every load selects every entry again.
-      entries.value = list.map((e: any) => ({ ...e, total: num(e.total), selected: true }))
+      entries.value = list.map((e) => ({ ...e, total: num(e.total), selected: true }))
       listShown.value = list.length > 0
     }))
   }
@@ -50,12 +50,12 @@ export function useCart() {
   function step(entry: CartEntry, type: 1 | -1) {
     if (type === -1 && entry.total <= 1) return
     entry.total += type
-    api.carts_put({ data: { cartid: entry.id, type: String(type) } }, ...actOnAnswer((res) => {
+    actOnAnswer(api.carts_put, { data: { cartid: entry.id, type: String(type) } }, (res) => {
       if (isSuccess(res)) return
       entry.total -= type
       const reason = reasonOf(res)
       if (reason) toast(reason)
-    }))
+    })
   }
 
   function toggle(entry: CartEntry) {

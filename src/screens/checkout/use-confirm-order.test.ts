@@ -5,6 +5,7 @@ import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { amountParts } from '@/lib/amount'
+import { replyWith } from '@/service/testing/fake-api'
 import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -92,7 +93,7 @@ describe('pricing', () => {
     const c = setup()
     expect(vi.mocked(api.confirm_get).mock.calls[0][0].data).toEqual({ cartids: '', total: '3', goodsid: 5, optionid: '77' })
     expect(useShopStore().delivery).toEqual({ id: 1, dispatchname: '快递', price: '10.30' })
-    expect(c.freight.value).toBe('10.30')
+    expect(c.order.freight.value).toBe('10.30')
   })
 
   it.each([['0', ''], ['abc', ''], ['', ''], [undefined, ''], ['12', 12], [7, 7]])('goodsid %j is sent as %j', (v, out) => {
@@ -101,27 +102,37 @@ describe('pricing', () => {
 
   it('pays realprice − deduction + freight: 100.50 + 10.30 → 110.80, coupon 20 → 90.80', () => {
     const c = setup()
-    expect(amountParts(c.payable.value)).toEqual({ int: '110', dec: '80' })
-    c.setCoupon(true)
-    expect(amountParts(c.payable.value)).toEqual({ int: '90', dec: '80' })
-    c.setCoupon(false)
-    expect(c.deduction.value).toBe(0)
+    expect(amountParts(c.order.payable.value)).toEqual({ int: '110', dec: '80' })
+    c.coupon.setCoupon(true)
+    expect(amountParts(c.order.payable.value)).toEqual({ int: '90', dec: '80' })
+    c.coupon.setCoupon(false)
+    expect(c.coupon.deduction.value).toBe(0)
+  })
+
+  it('rounds each amount as it is shown before summing: 10.005 + 1.005 → 11.02, less 0.005 → 11.01', () => {
+    const c = setup(confirmAnswer({
+      memberDiscount: { total: 1, goodsprice: '10.005', realprice: '10.005', credit1: '1', deductcreditmoney: 0.005 },
+      dispatches: [{ id: 1, dispatchname: '快递', price: 1.005 }],
+    }))
+    expect(amountParts(c.order.payable.value)).toEqual({ int: '11', dec: '02' })
+    c.coupon.setCoupon(true)
+    expect(amountParts(c.order.payable.value)).toEqual({ int: '11', dec: '01' })
   })
 
   it('resets the coupon on every load and keeps everything when a load fails', () => {
     const c = setup()
-    c.setCoupon(true)
+    c.coupon.setCoupon(true)
     vi.mocked(api.confirm_get).mockImplementation((_r, done) => done({}))
     c.load()
-    expect(c.couponOn.value).toBe(false)
-    expect(c.goods.value).toHaveLength(1)
-    expect(c.address.value.id).toBe(9)
+    expect(c.coupon.couponOn.value).toBe(false)
+    expect(c.order.goods.value).toHaveLength(1)
+    expect(c.order.address.value.id).toBe(9)
   })
 
   it('keeps no delivery preset when the service lists none', () => {
     const c = setup(confirmAnswer({ dispatches: [] }))
     expect(useShopStore().delivery).toBe('')
-    expect(c.freight.value).toBeUndefined()
+    expect(c.order.freight.value).toBeUndefined()
   })
 })
 
@@ -132,15 +143,15 @@ describe('returns from child screens', () => {
     store.commit('GET_USERADDRESS', { id: 12, realname: '李四' })
     vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: '1', data: { dispatches: { price: '8.00' } } } as any))
     leave('manageAddress', { b: 1 })
-    expect(c.address.value).toMatchObject({ id: 12, realname: '李四' })
+    expect(c.order.address.value).toMatchObject({ id: 12, realname: '李四' })
     expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ addressid: '12', dispatchid: '1' })
-    expect(c.freight.value).toBe('8.00')
+    expect(c.order.freight.value).toBe('8.00')
   })
 
   it('forgets the address when the list was left empty', () => {
     const c = setup()
     leave('manageAddress', { n: 1 })
-    expect(c.address.value).toEqual({})
+    expect(c.order.address.value).toEqual({})
     expect(api.dispatchMoney).not.toHaveBeenCalled()
   })
 
@@ -152,8 +163,8 @@ describe('returns from child screens', () => {
     useShopStore().commit('DELIVERY', { id: 2, dispatchname: '自提', price: 0 })
     leave('deliverymode')
     expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ dispatchid: '2', addressid: '9' })
-    expect(c.freight.value).toBe(0)
-    expect(amountParts(c.payable.value)).toEqual({ int: '100', dec: '50' })
+    expect(c.order.freight.value).toBe(0)
+    expect(amountParts(c.order.payable.value)).toEqual({ int: '100', dec: '50' })
   })
 })
 
@@ -173,19 +184,19 @@ describe('submitting', () => {
 
   it('asks for an address and sends nothing without one', () => {
     const c = setup(confirmAnswer({ defaultAddress: [] }))
-    c.submit()
+    c.submission.submit()
     expect(toast).toHaveBeenCalledWith('请选择收货地址', 'middle', 2000)
     expect(api.confirm_post).not.toHaveBeenCalled()
-    expect(c.guard.value).toBe(false)
+    expect(c.submission.guard.value).toBe(false)
   })
 
   it('sends once for any touches while one is outstanding, across route changes; its settlement frees the guard', () => {
     useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '3', total: '' })
     const c = setup()
-    c.remark.value = '放门口'
-    c.setCoupon(true)
-    c.submit()
-    c.submit()
+    c.submission.remark.value = '放门口'
+    c.coupon.setCoupon(true)
+    c.submission.submit()
+    c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     expect(vi.mocked(api.confirm_post).mock.calls[0][0].data).toEqual({
       goods: '5,0,2', dispatchid: '1', addressid: '9', cartids: '3', remark: '放门口', deduct: 1,
@@ -196,12 +207,12 @@ describe('submitting', () => {
     // the repricing that follows a choice answers, and frees nothing
     const [, priced] = vi.mocked(api.dispatchMoney).mock.calls[0]
     priced({ statusCode: 1, data: { dispatches: { price: 0 } } })
-    c.submit()
-    expect(c.guard.value).toBe(true)
+    c.submission.submit()
+    expect(c.submission.guard.value).toBe(true)
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     vi.mocked(api.confirm_post).mock.calls[0][2]!(undefined)
-    expect(c.guard.value).toBe(false)
-    c.submit()
+    expect(c.submission.guard.value).toBe(false)
+    c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
 
@@ -211,18 +222,18 @@ describe('submitting', () => {
   ])('replaces the route after success with %s', (_n, answer, to) => {
     vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
     const c = setup()
-    c.setCoupon(true)
-    c.submit()
+    c.coupon.setCoupon(true)
+    c.submission.submit()
     expect(replace).toHaveBeenCalledWith(to)
     expect(useShopStore().orderInfo).toBe(answer.data.ordersn)
-    expect(c.couponOn.value).toBe(false)
+    expect(c.coupon.couponOn.value).toBe(false)
     // settled, and still guarded while the member is taken on and comes back (until this screen
     // is shown again: see the guarded actions)
     hooks.forEach((h) => h({ name: to.name, query: to.query, matched: [] }, { name: 'confirmorder', query: {}, matched: [] }))
     hooks.forEach((h) => h({ name: 'confirmorder', query: {}, matched: [] }, { name: to.name, query: {}, matched: [] }))
-    c.submit()
+    c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
-    expect(c.guard.value).toBe(true)
+    expect(c.submission.guard.value).toBe(true)
   })
 
   it.each([
@@ -232,22 +243,22 @@ describe('submitting', () => {
     [{ statusCode: 0 }, '操作频繁请稍候'],
     [{}, '操作频繁请稍候'],
   ])('final answer %j toasts %s and allows another try', (answer, msg) => {
-    vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
+    vi.mocked(api.confirm_post).mockImplementation(replyWith(answer))
     const c = setup()
-    c.submit()
+    c.submission.submit()
     expect(toast).toHaveBeenCalledWith(msg, 'middle', 2000)
     expect(replace).not.toHaveBeenCalled()
-    c.submit()
+    c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(2)
   })
 
   it('after a token refresh: nothing shown for the empty record, still guarded, then the resent answer succeeds', () => {
     const c = setup()
-    c.submit()
+    c.submission.submit()
     const [, done, settled] = vi.mocked(api.confirm_post).mock.calls[0]
     done({})
     expect(toast).not.toHaveBeenCalled()
-    c.submit()
+    c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     const paid = { statusCode: 1, data: { ordersn: 'SN3', price: 5 } }
     done(paid)

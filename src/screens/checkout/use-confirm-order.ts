@@ -2,15 +2,16 @@
 // book and the delivery list, and submits the order.
 import { computed, ref } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalized } from 'vue-router'
-import { api, type ResponseRecord } from '@/service/api'
+import { api } from '@/service/api'
 import { useShopStore, type MyOrders } from '@/store'
 import { isSet, looseEq, textOf, toNum } from '@/lib/loose'
 import { createLatest } from '@/lib/latest'
+import { toFen } from '@/lib/amount'
 import { useActionLock } from '@/screen/action-lock'
 import { toast } from '@/ui/feedback'
 import { onNavigated } from '@/screen/lifecycle'
 import { actOnAnswer, isRefused, isSuccess } from '@/service/status'
-import type { OrderGoods, OrderAddress, MemberDiscount } from './records'
+import type { ConfirmAnswer, DeliveryModeRecord, OrderGoods, OrderAddress, MemberDiscount } from './records'
 
 
 /** A goods id the service can price: the number, or empty when it is 0 or not a number. */
@@ -30,6 +31,9 @@ export function goodsText(goods: OrderGoods[], orders: MyOrders): string {
   return goods.map((g) => `${textOf(g.goodsid)},${textOf(option)},${textOf(g.total)}`).join('|')
 }
 
+/** A delivery mode as the store or the screen holds it: undefined while none is chosen (""). */
+const modeOf = (d: DeliveryModeRecord | '') => (d === '' ? undefined : d)
+
 export function useConfirmOrder() {
   const store = useShopStore()
   const route = useRoute()
@@ -38,7 +42,8 @@ export function useConfirmOrder() {
   const goods = ref<OrderGoods[]>([])
   const address = ref<OrderAddress>({})
   const amounts = ref<MemberDiscount>({})
-  const delivery = ref<any>('')
+  /** The mode the freight was priced for: the preset one, or the one chosen in the delivery list. */
+  const delivery = ref<DeliveryModeRecord | ''>('')
   const freight = ref<unknown>(undefined)
   const shopStyle = ref<{ name?: string }>({})
   const remark = ref('')
@@ -56,17 +61,11 @@ export function useConfirmOrder() {
   const loads = createLatest()
   const pricing = createLatest()
 
+  /** The name of the delivery mode that is shown and submitted: the store's. */
+  const deliveryName = computed(() => modeOf(store.delivery)?.dispatchname)
   const showCoupon = computed(() => isSet(amounts.value.credit1) && isSet(amounts.value.deductcreditmoney))
   /** `realprice` − deduction + freight. */
-  const payable = computed(() => {
-    const n = (v: unknown) => {
-      const x = toNum(v)
-      return Number.isFinite(x) ? x : 0
-    }
-    const fen = Math.round(n(amounts.value.realprice) * 100) - Math.round(n(deduction.value) * 100)
-      + Math.round(n(freight.value) * 100)
-    return fen / 100
-  })
+  const payable = computed(() => (toFen(amounts.value.realprice) - toFen(deduction.value) + toFen(freight.value)) / 100)
 
   // Nothing handed over (the page was reloaded, or its address opened directly): there is nothing
   // to confirm, and the member goes back to the cart to choose. A screen above it opened at its own
@@ -92,11 +91,12 @@ export function useConfirmOrder() {
     }
     // A buy-now purchase is priced for the option the member chose.
     if (isSet(o.optionid)) data.optionid = textOf(o.optionid)
-    api.confirm_get({ data }, loads.wrap((res: ResponseRecord) => {
+    api.confirm_get({ data }, loads.wrap((res) => {
       if (!isSuccess(res)) return
-      const d = res.data ?? {}
+      const d: ConfirmAnswer = res.data ?? {}
       goods.value = Array.isArray(d.orderGoods) ? d.orderGoods : []
-      address.value = d.defaultAddress && typeof d.defaultAddress === 'object' ? d.defaultAddress : {}
+      // no default address: the service sends an empty list
+      address.value = d.defaultAddress && typeof d.defaultAddress === 'object' && !Array.isArray(d.defaultAddress) ? d.defaultAddress : {}
       amounts.value = d.memberDiscount ?? {}
       const first = Array.isArray(d.dispatches) ? d.dispatches[0] : undefined
       if (first) {
@@ -116,9 +116,9 @@ export function useConfirmOrder() {
     api.dispatchMoney({
       data: {
         cartids: textOf(o.cartids), optionid: textOf(o.optionid), total: textOf(o.total), goodsid: textOf(o.goodsid),
-        dispatchid: textOf(delivery.value?.id), addressid: textOf(address.value.id),
+        dispatchid: textOf(modeOf(delivery.value)?.id), addressid: textOf(address.value.id),
       },
-    }, pricing.wrap((res: ResponseRecord) => {
+    }, pricing.wrap((res) => {
       if (!isSuccess(res)) return
       freight.value = res.data?.dispatches?.price
     }))
@@ -139,7 +139,7 @@ export function useConfirmOrder() {
     }
     if (from.query.n != null) address.value = {}
     // A new delivery mode is priced for the address at once, so the freight shown is always its own.
-    if (from.name === 'deliverymode' && store.delivery && !looseEq(store.delivery?.id, delivery.value?.id)) {
+    if (from.name === 'deliverymode' && store.delivery && !looseEq(store.delivery.id, modeOf(delivery.value)?.id)) {
       delivery.value = store.delivery
       if (isSet(address.value.id)) reprice()
     }
@@ -173,16 +173,16 @@ export function useConfirmOrder() {
         turn.release()
         return
       }
-      api.confirm_post({
+      actOnAnswer(api.confirm_post, {
         data: {
           goods: goodsParam,
-          dispatchid: textOf(store.delivery?.id),
+          dispatchid: textOf(modeOf(store.delivery)?.id),
           addressid: textOf(address.value.id),
           cartids: textOf(store.myOrders.cartids),
           remark: remark.value || '',
           deduct: couponOn.value ? 1 : 0,
         },
-      }, ...actOnAnswer((res) => {
+      }, (res) => {
         if (isSuccess(res)) {
           // The order is placed: no second one until the member is back on this screen.
           turn.keepUntilShown()
@@ -202,14 +202,20 @@ export function useConfirmOrder() {
           // the resent submission's reply is)
           toast('操作频繁请稍候', 'middle', 2000)
         }
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 
   return {
-    goods, address, amounts, delivery, freight, shopStyle, remark, couponOn, deduction, guard, fromApply,
-    showCoupon, payable, load, setCoupon, submit, openAddresses, openDelivery, openGoods,
-    /** For tests and the screen: the store's delivery is what is shown and submitted. */
-    store,
+    load,
+    /** What is bought and what it costs, as the service priced it. */
+    order: { goods, address, amounts, deliveryName, freight, payable, shopStyle, fromApply },
+    /** The coupon switch and the deduction it brings. */
+    coupon: { showCoupon, couponOn, deduction, setCoupon },
+    /** The message to the seller and "提交订单", locked while a submission is out. */
+    submission: { remark, guard, submit },
+    openAddresses,
+    openDelivery,
+    openGoods,
   }
 }

@@ -2,13 +2,14 @@
 // from the service, and the shell that runs the payment.
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api } from '@/service/api'
+import { api, type ResponseRecord } from '@/service/api'
 import { shellPay } from '@/service/shell-ops'
 import { switchOn, textOf } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
 import { useActionLock } from '@/screen/action-lock'
 import { usePause } from '@/screen/pause'
 import { actOnAnswer, isEmptyRecord, isSuccess, reasonOf } from '@/service/status'
+import type { PaymentOrder } from './records'
 
 export const PAY_TEXT = '支付订单'
 const SUCCESS_PAUSE_MS = 2000
@@ -41,7 +42,7 @@ export function usePayselect() {
   /** Fills the screen from the answer the route guard held on the route record. */
   function show() {
     const record = route.matched[route.matched.length - 1]
-    const held = record?.meta.post as { statusCode?: number; data?: any } | undefined
+    const held = record?.meta.post as ResponseRecord<PaymentOrder> | undefined
     if (!held || !isSuccess(held)) {
       // Not an order that can be paid (paid already, closed, not found): the service says why, and
       // nothing is offered.
@@ -54,7 +55,7 @@ export function usePayselect() {
       alipay.value = false
       return
     }
-    const d = held.data ?? {}
+    const d: PaymentOrder = held.data ?? {}
     payable.value = true
     refusal.value = ''
     goods.value = Array.isArray(d.order?.goods) && d.order.goods[0] ? d.order.goods[0] : {}
@@ -82,13 +83,13 @@ export function usePayselect() {
     lock.run((turn) => {
       const type = method.value === 1 ? 'wechat_app' : 'alipay_app'
       buttonText.value = '订单提交中...'
-      api.payment_post({ data: { ordersn: textOf(order.value.ordersn), type } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.payment_post, { data: { ordersn: textOf(order.value.ordersn), type } }, (res) => {
         // The login's empty record gives nothing to pay with: the lock is given back below. (The
         // shell is asked only with a real answer, so only once.)
         if (isEmptyRecord(res)) return
         turn.keepUntilShown()
         buttonText.value = '正在发起支付...'
-        shellPay(type, res.data, (answer: any) => {
+        shellPay(type, res.data, (answer) => {
           buttonText.value = PAY_TEXT
           if (isSuccess(answer)) {
             toast('支付成功', 'middle', SUCCESS_PAUSE_MS)
@@ -97,14 +98,14 @@ export function usePayselect() {
             pause.after(SUCCESS_PAUSE_MS, () => void router.push({ name: 'order', query: { flush: 1 } }))
             return
           }
-          toast(`支付异常：${answer?.data ?? ''}`, 'middle', 2500)
+          toast(`支付异常：${textOf(answer?.data)}`, 'middle', 2500)
           turn.release()
         })
       }, (final) => {
         turn.settled(final)
         // Nothing went to the shell (no reply, or only the login's empty record): the button is back.
         if (!lock.locked.value) buttonText.value = PAY_TEXT
-      }))
+      })
     })
   }
 

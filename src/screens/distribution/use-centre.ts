@@ -34,7 +34,7 @@ export function useCentre() {
     const empty = () => ({ data: {} })
     // The empty record of a token refresh is no answer (a shop owner must not be sent to the
     // application while the resent request is on its way); the login's is.
-    api.memberInfo(empty(), ...actOnAnswer((res) => {
+    actOnAnswer(api.memberInfo, empty(), (res) => {
       if (!current()) return
       if (!isSuccess(res)) {
         router.push({ name: 'disapply' })
@@ -77,7 +77,7 @@ export function useCentre() {
         // a service picture like any other: shown and handed to the shell only when it is one
         qr.value = safeImageUrl(r.data)
       })
-    }))
+    })
   }
 
   const open = (name: string) => router.push({ name })

@@ -43,9 +43,9 @@ export function useExtension() {
   const search = ref('')
   const searchLatest = createLatest()
 
-  const paging = usePaging<PromoRow>({
+  const paging = usePaging<PromoRow, PromoRow[]>({
     load: (page, done, settled) => api.orderLists({ data: { type: listType.value, page, psize: PSIZE } }, done, settled),
-    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? (res.data as PromoRow[]) : null),
+    rowsOf: (res) => (isSuccess(res) && Array.isArray(res.data) ? res.data : null),
     onPage(rows, page) {
       if (page > 1 && (rows == null || rows.length < PSIZE)) toast(END_TEXT, 'middle', 1500)
     },
@@ -78,7 +78,7 @@ export function useExtension() {
         toast(textOf(res?.data), 'top', 1500)
         return
       }
-      const found = Array.isArray(res.data?.order) ? (res.data.order as PromoRow[]) : []
+      const found = Array.isArray(res.data?.order) ? res.data.order : []
       paging.reset()
       paging.setRows(found, true)
     })

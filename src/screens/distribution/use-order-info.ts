@@ -14,7 +14,9 @@ export function useOrderInfo() {
 
   api.orders({ data: { ordersn: textOf(q.ordersn), mid: textOf(q.mid) } }, (res) => {
     if (!isSuccess(res)) return
-    const o = res.data?.order ?? {}
+    // one order is a record (a list is what a search finds)
+    const found = res.data?.order
+    const o = found && !Array.isArray(found) ? found : {}
     for (const k of Object.keys(order) as (keyof typeof order)[]) order[k] = textOf(o[k])
     commssion.value = Array.isArray(res.data?.commssion) ? res.data.commssion : []
   })

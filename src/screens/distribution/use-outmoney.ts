@@ -53,7 +53,7 @@ export function useOutmoney() {
 
   function confirm() {
     lock.runChecked(() => (chosen.value ? null : '请选择提现方式'), (problem) => toast(problem, 'middle', SHOW), (turn) => {
-      api.withdrawals_post({ data: { type: chosen.value } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.withdrawals_post, { data: { type: chosen.value } }, (res) => {
         if (isSuccess(res)) {
           turn.keep()
           toast('提现成功', 'middle', SHOW)
@@ -62,7 +62,7 @@ export function useOutmoney() {
         }
         const msg = textOf(res?.data)
         if (msg) toast(msg, 'middle', SHOW)
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

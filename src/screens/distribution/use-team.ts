@@ -9,7 +9,7 @@ import { toast } from '@/ui/feedback'
 import defaultAvatar from '@/assets/img/default-avatar.svg'
 import { hasShop } from './shop'
 import { isSuccess } from '@/service/status'
-import type { TeamRow, TeamMember } from './records'
+import type { TeamMember, TeamPage, TeamRow } from './records'
 
 export const PSIZE = 10
 
@@ -19,12 +19,13 @@ export function useTeam() {
   const ids = reactive({ current: '' as string | number, own: 0 as string | number, up: 0 as string | number, level: 0 as string | number })
   let agent: string | number = ''
 
-  const paging = usePaging<TeamRow>({
+  const paging = usePaging<TeamRow, TeamPage>({
     load: (page, done, settled) => api.teamNext({ data: { agentid: agent, page, psize: PSIZE } }, done, settled),
     rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data?.teamLists) ? res.data.teamLists : []) : null),
     // the header and the IDs follow the answered pages of the list now shown
     onPage(rows, _page, res) {
-      if (rows == null) return
+      // rows come only with a success
+      if (rows == null || !isSuccess(res)) return
       const m: TeamMember = res.data?.agentMember ?? { avatar: '', nickname: '', id: '' }
       shown.value = m
       if (toNum(ids.own) === 0) {

@@ -18,7 +18,7 @@ export function postOf<T = unknown>(route: RouteLocationNormalizedLoaded, name: 
   return recordOf(route, name)?.meta.post as ResponseRecord<T> | undefined
 }
 
-function loadBefore(name: string, operation: Operation, request: (to: RouteLocationNormalized) => RequestRecord) {
+function loadBefore<T>(name: string, operation: Operation<T>, request: (to: RouteLocationNormalized) => RequestRecord) {
   const guard: NavigationGuardWithThis<undefined> = async (to) => {
     const res = await finalReply(operation, request(to))
     if (!res) return false

@@ -14,7 +14,8 @@ import { api } from '@/service/api'
 import orderLists from './orderLists.vue'
 import { useOrderList } from './use-order-list'
 
-let answers: Completion[]
+let answers: Completion<any>[]
+let list: ReturnType<typeof useOrderList>
 const Stub = defineComponent({ render: () => h('i') })
 
 async function mountList() {
@@ -27,9 +28,12 @@ async function mountList() {
   await router.push('/order')
   const Host = defineComponent({
     setup() {
-      const list = useOrderList()
+      list = useOrderList()
       list.init('')
-      return () => h(orderLists, { list })
+      return () => h(orderLists, {
+        rows: list.rows.value, state: list.state.value, page: list.page.value, cancelling: list.cancelling.value,
+        onLoad: list.loadMore, onRetry: list.retry, onCancel: list.cancel,
+      })
     },
   })
   const wrapper = mount(Host, { global: { plugins: [router, Lazyload] } })
@@ -63,7 +67,7 @@ describe('order list view', () => {
     const five = [1, 2, 3, 4, 5].map((id) => ({ id, ordersn: `SN${id}`, status: 1, goods: [] }))
     answers[0]({ statusCode: 1, data: five })
     await flushPromises()
-    wrapper.findComponent(orderLists).props('list').loadMore()
+    list.loadMore()
     await flushPromises()
     expect(answers).toHaveLength(2)
     expect(wrapper.find('.order-lists__loading').exists()).toBe(false)
@@ -79,7 +83,7 @@ describe('order list view', () => {
     const { wrapper } = await mountList()
     answers[0]({ statusCode: 1, data: [] })
     await flushPromises()
-    wrapper.findComponent(orderLists).props('list').init(0)
+    list.init(0)
     await flushPromises()
     expect(answers).toHaveLength(2)
     expect(wrapper.find('.order-lists__loading').exists()).toBe(false)

@@ -24,7 +24,7 @@ export interface OrderRow {
 }
 
 /** The `orderDetail` answer. */
-export interface OrderRecord extends OrderRow {
+export interface OrderRecord extends Partial<OrderRow> {
   goodsprice?: string | number
   dispatchprice?: string | number
   discountprice?: string | number

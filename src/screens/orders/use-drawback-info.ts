@@ -6,7 +6,6 @@ import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { usePause } from '@/screen/pause'
 import { useActionLock } from '@/screen/action-lock'
-import type { RefundRecord } from './records'
 import { queryText, textOf } from '@/lib/loose'
 import { actOnAnswer, isSuccess } from '@/service/status'
 
@@ -24,7 +23,7 @@ export function useDrawbackInfo() {
   // The withdrawal names the order of the refund: nothing can be sent before the record has come.
   const ready = computed(() => refund.orderid !== '')
 
-  api.orderR<RefundRecord>({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
+  api.orderR({ data: { refundid: queryText(route.query.refundid) } }, (res) => {
     if (!isSuccess(res) || !res.data) return
     refund.reason = textOf(res.data.reason)
     refund.content = textOf(res.data.content)
@@ -36,7 +35,7 @@ export function useDrawbackInfo() {
     if (!ready.value) return
     lock.run((turn) => {
       const orderid = refund.orderid
-      api.orderD({ data: { type: 'canlreful', orderid } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.orderD, { data: { type: 'canlreful', orderid } }, (res) => {
         if (!isSuccess(res)) {
           toast('取消退款失败', 'middle', 1500)
           return
@@ -45,7 +44,7 @@ export function useDrawbackInfo() {
         store.commit('ISCONFIRM', 2)
         toast('成功取消退款', 'middle', 1500)
         pause.after(WITHDRAWN_PAUSE_MS, () => router.push({ name: 'orderd', query: { oid: orderid } }))
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

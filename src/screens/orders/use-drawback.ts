@@ -34,7 +34,7 @@ export function useDrawback() {
         if (choice === 'cancel') stepBack(router)
         return
       }
-      api.orderD({ data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.orderD, { data: { orderid, type: 'reful', reason: reason.value, content: content.value } }, (res) => {
         // the list reloads when the detail is next left, whatever the answer said
         store.commit('ISCONFIRM', 2)
         if (isSuccess(res)) {
@@ -45,7 +45,7 @@ export function useDrawback() {
         }
         // A refusal says why, and the form stays with what was typed so that it can be corrected.
         messageBox({ title: '提示', message: reasonOf(res) || '操作失败!' })
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '@/service/api'
 import { postOf } from './guards'
-import type { OrderGoodsLine, OrderRecord, TrackingEvent } from './records'
+import type { OrderGoodsLine, TrackingEvent } from './records'
 import { queryText, textOf } from '@/lib/loose'
 import { isSuccess } from '@/service/status'
 
@@ -18,7 +18,7 @@ export function useLogistics() {
   const shipment = reactive({ company: '', waybill: '', sendtime: '', goods: [] as OrderGoodsLine[] })
 
   // independent of the tracking answer: the shipment and goods boxes fill in when this arrives
-  api.orderDetail<OrderRecord>({ data: { orderid: queryText(route.query.id) } }, (res) => {
+  api.orderDetail({ data: { orderid: queryText(route.query.id) } }, (res) => {
     if (!isSuccess(res) || !res.data) return
     shipment.company = textOf(res.data.expresscom)
     shipment.waybill = textOf(res.data.expresssn)

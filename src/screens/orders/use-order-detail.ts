@@ -84,14 +84,14 @@ export function useOrderDetail() {
 
   function cancel() {
     change('cancel', '确定取消订单吗?', (turn) => {
-      api.orderD({ data: { orderid: oid, type: 'canl' } }, ...actOnAnswer(async (res) => {
+      actOnAnswer(api.orderD, { data: { orderid: oid, type: 'canl' } }, async (res) => {
         if (!isSuccess(res)) return
         turn.keep()
         // a plain notice: the text alone, no title, one confirm button
         await messageBox({ title: '', message: '操作成功' })
         // the order is gone from its tab: land on the list, reloaded
         router.push({ name: 'order', query: { flush: '1' } })
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 
@@ -102,7 +102,7 @@ export function useOrderDetail() {
 
   function receive() {
     change('receive', '请确定已收货 否则钱财两空哦', (turn) => {
-      api.orderD({ data: { orderid: oid, type: 'comf' } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.orderD, { data: { orderid: oid, type: 'comf' } }, (res) => {
         if (isSuccess(res)) {
           turn.keep()
           order.status = 3
@@ -110,7 +110,7 @@ export function useOrderDetail() {
           return
         }
         messageBox({ title: '', message: '确认收货失败了，请返回上一页再次尝试。' })
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

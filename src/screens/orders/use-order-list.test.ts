@@ -14,7 +14,7 @@ import { messageBox, toast } from '@/ui/feedback'
 import { useShopStore } from '@/store'
 import { useMyOrder, useOrderList } from './use-order-list'
 
-type Call = { req: RequestRecord; done: Completion }
+type Call = { req: RequestRecord; done: Completion<unknown> }
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id, ordersn: `SN${id}`, status: 0 }))
 const ids = (list: { id: unknown }[]) => list.map((r) => r.id)
@@ -218,7 +218,7 @@ describe('order tab frame', () => {
     expect(statuses()).toEqual(['', 1])
     answer(callsOf('orderList')[1], rows(30))
     answer(callsOf('orderList')[0], rows(1, 30)) // the all-orders load of the first build arrives late
-    expect(ids(frame.list.rows.value)).toEqual([30])
+    expect(ids(frame.rows.value)).toEqual([30])
   })
 
   it('reloads on showing only when the tab changes; without `stab` marks none and keeps the rows', async () => {
@@ -231,7 +231,7 @@ describe('order tab frame', () => {
     await go('/order')
     expect(frame.isselect.value).toBeUndefined()
     expect(callsOf('orderList')).toHaveLength(2)
-    expect(ids(frame.list.rows.value)).toEqual([5])
+    expect(ids(frame.rows.value)).toEqual([5])
     await go('/userCenter')
     await go('/order?stab=4')
     expect(statuses().at(-1)).toBe(2)
@@ -254,7 +254,7 @@ describe('order tab frame', () => {
     await start('/order?stab=3')
     const store = useShopStore()
     await go({ name: 'orderd', query: { oid: '1' } })
-    store.commit('ISCONFIRM', isConfirm)
+    store.commit('ISCONFIRM', isConfirm as 0 | 1 | 2)
     const before = callsOf('orderList').length
     await go(back)
     expect(callsOf('orderList').length - before).toBe(reloads)

@@ -37,7 +37,7 @@ export function tabStatus(tab: number | undefined): StatusFilter | undefined {
 export function useOrderList() {
   const statusType = ref<StatusFilter>('')
 
-  const paging = usePaging<OrderRow>({
+  const paging = usePaging<OrderRow, OrderRow[]>({
     load: (page, done, settled) => api.orderList({ data: { page, status: statusType.value, psize: PSIZE } }, done, settled),
     rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data) ? res.data : []) : null),
     // a short page does not end the list: only an empty page (or a failure) does
@@ -66,7 +66,7 @@ export function useOrderList() {
       const choice = await messageBox({ title: '确定取消订单吗?', message: '点击确认取消', cancel: true })
       if (choice !== 'confirm') return turn.release()
       // the empty record of a token refresh is no answer: the resent request's reply is
-      api.orderD({ data: { orderid: row.id, type: 'canl', reason: CANCEL_REASON } }, ...actOnAnswer((res) => {
+      actOnAnswer(api.orderD, { data: { orderid: row.id, type: 'canl', reason: CANCEL_REASON } }, (res) => {
         if (isSuccess(res)) {
           const rows = paging.rows.value
           const at = rows.findIndex((r) => looseEq(r.id, row.id))
@@ -75,7 +75,7 @@ export function useOrderList() {
         }
         toast(failureText(res.data, '取消订单失败'), 'middle', 1000)
         init(statusType.value)
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 
@@ -93,8 +93,6 @@ export function useOrderList() {
     cancelling,
   }
 }
-
-export type OrderList = ReturnType<typeof useOrderList>
 
 const inOrderTree = (r: RouteLocationNormalized) => r.matched[0]?.name === 'order'
 
@@ -139,5 +137,16 @@ export function useMyOrder() {
     else if (to.name === 'order' && from.name === 'orderpay') list.init(list.statusType.value)
   })
 
-  return { list, isselect, select }
+  return {
+    isselect,
+    select,
+    // the list of the selected tab
+    rows: list.rows,
+    page: list.page,
+    state: list.state,
+    loadMore: list.loadMore,
+    retry: list.retry,
+    cancel: list.cancel,
+    cancelling: list.cancelling,
+  }
 }

@@ -187,7 +187,7 @@ describe('refund status', () => {
   })
 
   it('can send nothing before the refund record has come, past a token refresh', async () => {
-    let record!: Completion
+    let record!: Completion<any>
     vi.mocked(api.orderR).mockImplementation((_req, done) => void (record = done))
     await open({ name: 'drawbackInfo', query: { refundid: '3' } })
     screen.withdraw()
@@ -226,7 +226,7 @@ describe('refund status', () => {
 })
 
 describe('logistics', () => {
-  let detailDone: Completion | undefined
+  let detailDone: Completion<any> | undefined
   beforeEach(() => {
     detailDone = undefined
     vi.mocked(api.orderDetail).mockImplementation((_req, done) => void (detailDone = done))

@@ -72,7 +72,7 @@ export function useKeptList(kind: KeptKind) {
   const router = useRouter()
   const route = useRoute()
 
-  const paging = usePaging<KeptRow>({
+  const paging = usePaging<KeptRow, KeptRow[]>({
     load: (page, done, settled) => api[kind.listOp]({ data: { page, psize: kind.psize, fields: KEPT_FIELDS } }, done, settled),
     rowsOf: (res) => (isSuccess(res) ? (Array.isArray(res.data) ? res.data : []) : null),
     isLast: kind.isLast,

@@ -44,12 +44,12 @@ export function useOpinion() {
   function submit() {
     if (reason.value === '') return
     lock.run((turn) => {
-      api.feedbacks({ data: feedbackParams(reason.value, pictures.value) }, ...actOnAnswer((res) => {
+      actOnAnswer(api.feedbacks, { data: feedbackParams(reason.value, pictures.value) }, (res) => {
         if (!isSuccess(res)) return
         turn.keep()
         toast('提交成功', 'middle', 2000)
         pause.after(2000, () => stepBack(router))
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

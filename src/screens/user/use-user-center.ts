@@ -52,7 +52,7 @@ export function useUserCenter() {
         if (!advert.value) advertRoom.value = false
         return
       }
-      const m = res.data as MemberRecord
+      const m = res.data
       member.value = m
       nickname.value = m.nickname ?? ''
       memberId.value = m.id ?? ''

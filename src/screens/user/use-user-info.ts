@@ -59,7 +59,7 @@ export function useUserInfo() {
   function load() {
     api.memberInfo({ data: {} }, (res) => {
       if (!isSuccess(res) || res.data == null || typeof res.data !== 'object') return
-      const m = res.data as Record<string, unknown>
+      const m = res.data
       for (const key of Object.keys(form) as (keyof ProfileForm)[]) form[key] = textOf(m[key])
       birthParts = { birthyear: m.birthyear, birthmonth: m.birthmonth, birthday: m.birthday }
     })
@@ -91,7 +91,7 @@ export function useUserInfo() {
         birth: birthText(birthParts),
         avatar: form.avatar,
       }
-      api.userinfo({ data }, ...actOnAnswer((res) => {
+      actOnAnswer(api.userinfo, { data }, (res) => {
         if (isSuccess(res)) {
           turn.keep()
           stepBack(router)
@@ -100,7 +100,7 @@ export function useUserInfo() {
           // the service's own reason; a reply without one (e.g. the login was handed to the shell) shows nothing
           toast(res.data, 'middle', 2000)
         }
-      }, turn.settled))
+      }, turn.settled)
     })
   }
 

@@ -8,6 +8,9 @@ import { vi, type Mock } from 'vitest'
 import type { OperationName } from '../endpoints'
 import type { Completion, Operation, Params, RequestRecord, ResponseRecord, Settled } from '../types'
 
+// Loosely typed on purpose: a test answers any operation with any record, as a service might.
+type AnyOperation = Operation<any>
+
 export interface FakeCall {
   op: string
   /** A copy of the parameters as they were when the call was made. */
@@ -17,24 +20,24 @@ export interface FakeCall {
   done: (res: unknown) => void
   answered: boolean
   /** The caller's settlement callback, when it gave one. */
-  settled?: Settled
+  settled?: Settled<any>
 }
 
 export const calls: FakeCall[] = []
 
-const operations = new Map<string, Mock<Operation>>()
+const operations = new Map<string, Mock<AnyOperation>>()
 
-function operation(op: string): Mock<Operation> {
+function operation(op: string): Mock<AnyOperation> {
   let fn = operations.get(op)
   if (!fn) {
-    fn = vi.fn((req: RequestRecord, done: Completion, settled?: Settled) => {
+    fn = vi.fn((req: RequestRecord, done: Completion<any>, settled?: Settled<any>) => {
       const call: FakeCall = {
         op,
         data: { ...req.data },
         req,
         done: (res) => {
           call.answered = true
-          done(res as ResponseRecord)
+          done(res as ResponseRecord<any>)
         },
         answered: false,
         settled,
@@ -46,7 +49,7 @@ function operation(op: string): Mock<Operation> {
   return fn
 }
 
-export const api = new Proxy({} as Record<OperationName, Mock<Operation>>, {
+export const api = new Proxy({} as Record<OperationName, Mock<AnyOperation>>, {
   get: (_target, op) => (typeof op === 'string' && op !== 'then' ? operation(op) : undefined),
 })
 
@@ -80,17 +83,17 @@ export function answer(op: string, res: unknown): void {
 /** Answers this call with its final reply: the completion receives it and the request settles. */
 export function reply(call: FakeCall, res: unknown): void {
   call.done(res)
-  call.settled?.(res as ResponseRecord)
+  call.settled?.(res as ResponseRecord<any>)
 }
 
 /**
  * An operation's behaviour that answers at once with `res` as its final reply (completion, then
  * settlement): `vi.mocked(api.exp).mockImplementation(replyWith(success([])))`.
  */
-export function replyWith(res: unknown): Operation {
+export function replyWith(res: unknown): AnyOperation {
   return (_req, done, settled) => {
-    done(res as ResponseRecord)
-    settled?.(res as ResponseRecord)
+    done(res as ResponseRecord<any>)
+    settled?.(res as ResponseRecord<any>)
   }
 }
 
@@ -104,6 +107,6 @@ export function resetApi(): void {
 }
 
 /** A success record as the pipeline hands it to a completion. */
-export const success = (data: unknown): ResponseRecord => ({ statusCode: 1, data })
+export const success = (data: unknown): ResponseRecord<any> => ({ statusCode: 1, data })
 /** A refusal record (the service's -1 and its message by default). */
-export const failure = (data: unknown = '失败', statusCode = -1): ResponseRecord => ({ statusCode, data })
+export const failure = (data: unknown = '失败', statusCode = -1): ResponseRecord<any> => ({ statusCode, data })
