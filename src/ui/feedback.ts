@@ -1,6 +1,6 @@
-// Toasts, message boxes and the busy indicator: the one place screens reach Vant's function APIs.
-// Per-component entry points, each fetched the first time it is needed: the first screen carries
-// none of them.
+// Toasts, message boxes and the busy indicator: the one place screens reach the kit's toast and
+// dialog functions (the picture preview has its own, picture-preview.ts). Per-component entry
+// points, each fetched the first time it is needed: the first screen carries none of them.
 
 /**
  * A control fetched on first use. A fetch that failed (the network was gone) is not kept: the next
@@ -119,7 +119,8 @@ export function messageBox(o: MessageBoxOptions): Promise<BoxAnswer> {
 
 /**
  * The busy indicator "加载中..." (stays until hideBusy or another toast). It does not block touches:
- * requests have no time-out, so a reply that never comes must not lock the header's back button.
+ * a reply may take up to the request deadline (30 s by default), and the header's back button must
+ * answer meanwhile.
  */
 export function showBusy(message = '加载中...') {
   withToast((t) => t.showLoadingToast({ message, forbidClick: false, duration: 0 }))
