@@ -86,29 +86,29 @@ export const useShopStore = defineStore('shop', {
     ordersn: '',
     /** No value until committed; committed and read by no screen. */
     searchnum: undefined as number | undefined,
-    /** The address book as order confirmation was priced with it (absent when the answer had none). */
+    /** The address book order confirmation was priced with (absent when the answer had none); read by no screen. */
     address: '' as AddressRecord[] | '' | undefined,
     /** Purchase hand-over: product detail, cart and shop application → order confirmation. */
     myOrders: { goodsid: '', optionid: '', cartids: '', total: '' } as MyOrders,
-    /** Number of addresses in the address book. */
+    /** Number of addresses in the address book, written by its list; read by no screen. */
     addressListNum: '' as number | '',
     /** Chosen delivery mode record; order confirmation and delivery mode. */
     delivery: '' as DeliveryModeRecord | '',
-    /** Order number about to be paid; order confirmation and order detail. */
+    /** Order number about to be paid (order confirmation, order detail); read by no screen: payment reads its address. */
     orderInfo: '' as string | undefined,
-    /** Refund record: refund application → refund status, as the service answered it. */
+    /** The refund application's answer; read by no screen (the refund status loads its own record). */
     drawbackobj: '' as unknown,
-    /** Order record of the order detail → logistics. */
+    /** The order record the order detail shows; read by no screen (logistics loads its own). */
     orderdetails: '' as OrderRecord | '',
-    /** The member's avatar address; user centre and profile. */
+    /** The member's avatar address, written by the user centre and the profile; read by no screen. */
     imgUrl: '',
     /** The address record handed to the edit form. */
     seteditAddress: '' as AddressRecord | '',
-    /** Province, city and area of the address being edited, joined by spaces. */
+    /** Province, city and area of the address being edited, joined by spaces; read by no screen. */
     oldaddress: '',
     /** Order list refresh mark: 2 = changed above the list (reload when shown), 1 = reloaded, 0 = initial. */
     isConfirm: 0 as 0 | 1 | 2,
-    /** Set false once an address was picked. */
+    /** Set false once an address was picked in the address book; read by no screen. */
     isNull: true,
     /** Committed and read by no screen. */
     defaultAddressIsNull: false,
@@ -164,7 +164,7 @@ export const useShopStore = defineStore('shop', {
   },
 })
 
-/** A Pinia instance for the store. */
+/** A Pinia of its own: a test's, in place of the window's. */
 export function createShopPinia() {
   return createPinia()
 }
