@@ -21,7 +21,7 @@ export function noReply(): void {
   cutOff.value = true
 }
 
-/** A reply arrived. */
+/** A reply arrived (a refusal or an HTTP error too): the network is back. */
 export function replied(): void {
   cutOff.value = false
 }

@@ -130,8 +130,8 @@ function transmit(f: Flight): void {
         clearTimeout(deadline)
         handle(readEnvelope(text), f)
       },
-      // No reply, a refused connection, an HTTP error or the deadline: nothing is called and
-      // nothing is shown but the network notice, and the request has settled.
+      // No reply, a refused connection, an HTTP error or the deadline: nothing is called, nothing
+      // is shown but the network notice (when no reply came at all), and the request has settled.
       () => {
         clearTimeout(deadline)
         if (abort.signal.aborted) noReply()

@@ -17,7 +17,7 @@ export function shellCheckLogin(done: BridgeCompletion<StatusAnswer>): void {
   _webapp.checkLogin(done)
 }
 
-/** Opens the shell's login. */
+/** Opens the shell's login: also how the member logs out or changes members. */
 export function shellLogin(): void {
   _webapp.nativeLogin()
 }

@@ -1,3 +1,5 @@
+// The records of the request road: what a screen hands an operation, and what its completion and
+// its settlement receive back.
 import type { Method } from './endpoints'
 
 /** A flat parameter map. An absent value (undefined or null) is left out of the signature and the request. */
