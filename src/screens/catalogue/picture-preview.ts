@@ -1,7 +1,8 @@
 // Pictures looked at full screen: the kit's image preview over everything, swipeable from one to
 // the next, closed by a touch (or when the member leaves the screen). Its close sign serves a
-// pointer too (a desktop browser under npm start): the kit takes only touches on the picture. It rides with the catalogue
-// group: the product detail uses it, and the feedback screen fetches it when a thumbnail is touched.
+// pointer too (a desktop browser under npm start): the kit takes only touches on the picture. It
+// rides with the catalogue group: the product detail uses it, and the feedback screen fetches it
+// when a thumbnail is touched.
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { safeImageUrl } from '@/lib/safe-url'

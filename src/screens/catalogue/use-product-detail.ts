@@ -25,7 +25,7 @@ export function optionKey(groups: SpecGroup[], chosen: Record<number, ChosenItem
   return groups.map((_, g) => chosen[g].id).join('_')
 }
 
-/** Price minus deduction in whole fen, printed without trailing zeros (95, 14.8). */
+/** The member price: price minus deduction, taken in whole fen, as a number of yuan (95, 14.8). */
 export function memberPrice(price: unknown, deduct: unknown): number {
   return (toFen(price) - toFen(deduct)) / 100
 }

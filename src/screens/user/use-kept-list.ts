@@ -131,7 +131,6 @@ export function useKeptList(kind: KeptKind) {
       .filter((_, i) => ticked.value[i])
       .map((r) => r.id)
       .join(',')
-    // nothing ticked, nothing to remove
     if (goodsid === '') return
     api[kind.removeOp]({ data: { goodsid } }, (res) => {
       if (!isSuccess(res)) return
