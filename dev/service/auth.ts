@@ -37,7 +37,7 @@ export function issueToken(db: DB, now: number, lifetime: number): IssuedToken {
   return token
 }
 
-/** Registers fixed credentials (the debug build's), valid until the service stops using them. */
+/** Registers fixed credentials (the debug build's), valid for ten years. */
 export function registerToken(db: DB, accessToken: string, authKey: string, now: number): void {
   db.prepare('INSERT OR REPLACE INTO tokens (access_token, auth_key, createtime, expires) VALUES (?, ?, ?, ?)').run(
     accessToken,

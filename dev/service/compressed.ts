@@ -26,10 +26,10 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
 
 /**
  * How long the browser may keep a file of a built bundle (its path inside the bundle). The build
- * names each asset after its content (`assets/<name>-<hash>.<ext>`, the bundle perhaps in a folder), so such a file never changes
- * and is kept for a year without asking again; a new build brings new names. Every other file, the
- * page `index.html` above all, which names the assets of the current build, is asked for again on
- * every visit.
+ * names each asset after its content (`assets/<name>-<hash>.<ext>`, the bundle perhaps in a
+ * folder), so such a file never changes and is kept for a year without asking again; a new build
+ * brings new names. Every other file, the page `index.html` above all, which names the assets of
+ * the current build, is asked for again on every visit.
  */
 export function cacheControl(path: string): string {
   return /(?:^|\/)assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'

@@ -15,7 +15,7 @@
 //   LANYU_DEV_WITHDRAW_MIN  smallest withdrawable balance in yuan (10)
 //   LANYU_DEV_FAULTS        fault rules, e.g. "confirm_post=hang,*=jitter:800" (faults.ts; none)
 //   LANYU_DEV_NOW           the service's clock starts at this moment (Unix seconds) and runs on from
-//                           there; it also dates a fresh seed (the real time)
+//                           there; it also dates a fresh seed (the real time when unset)
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -260,7 +260,6 @@ export async function buildApp(opts: ServiceOptions): Promise<ShopApp> {
   return Object.assign(app, { db, appOrigins }) as unknown as ShopApp
 }
 
-/** Settings from the environment, with the documented defaults. */
 /** The service clock in milliseconds: the real time, or LANYU_DEV_NOW running on from its start. */
 export function envClock(env: NodeJS.ProcessEnv = process.env): () => number {
   const raw = env.LANYU_DEV_NOW
@@ -271,6 +270,7 @@ export function envClock(env: NodeJS.ProcessEnv = process.env): () => number {
   return () => start * 1000 + (Date.now() - origin)
 }
 
+/** Settings from the environment, with the documented defaults. */
 export function envOptions(env: NodeJS.ProcessEnv = process.env): ServiceOptions & { port: number; dbFile: string } {
   const dbFile = env.LANYU_DEV_DB || 'dev/.data/shop.db'
   const debug =

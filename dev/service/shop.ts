@@ -171,7 +171,7 @@ export function nextOrdersn(db: DB, now: number): string {
   return day + String(n % 1000000).padStart(6, '0')
 }
 
-/** A refund may be asked for a paid order (not yet refunded) while no request is open. */
+/** A refund may be asked for a paid order (not yet refunded) while no request is open; never for a shop level. */
 export function canRefund(o: OrderRow): boolean {
   return o.status >= 1 && o.status <= 3 && o.refundstate !== 1 && o.levelgoods === 0
 }
