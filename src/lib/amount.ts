@@ -1,4 +1,5 @@
-// Amount display rules, written once. Amounts arrive as numbers or decimal texts in yuan.
+// Money, written once: the amount display rules, and sums and differences taken in whole fen.
+// Amounts arrive as numbers or decimal texts in yuan.
 
 export interface AmountParts {
   int: string

@@ -185,9 +185,9 @@ export function usePaging<T, A = unknown>(options: PagingOptions<T, A>) {
     rows,
     page: readonly(page),
     state,
-    /** For the list control: a page on its way or the pause after one. */
+    /** A page on its way, or the pause after one (the list component draws `state`). */
     loading: readonly(busy),
-    /** For the list control: no further page is asked. */
+    /** No further page is asked: the list is over. */
     finished: readonly(finished),
     held: readonly(held),
     loadNext,
