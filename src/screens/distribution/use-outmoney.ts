@@ -33,7 +33,7 @@ export function useOutmoney() {
   const wechat = ref(false)
   const alipay = ref(false)
   const chosen = ref<0 | typeof WECHAT | typeof ALIPAY>(0)
-  // From sending until the answer (or none), and after a success until the screen gives way.
+  // From the touch until the request settles, and after a success until the screen gives way.
   const lock = useActionLock()
   const pause = usePause()
 

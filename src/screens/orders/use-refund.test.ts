@@ -1,4 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small host screens and stubs for the router */
+// The screens an order opens after its purchase: the refund application (use-drawback.ts), the
+// open refund's status and withdrawal (use-drawback-info.ts), and the logistics (use-logistics.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
