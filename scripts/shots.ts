@@ -1,7 +1,7 @@
 // Screenshots of every route at two phone widths, for looking at the screens: .shots/<width>/<route>.png
 // (git-ignored). Builds the app in test mode (simulator included) into .shots/app, starts a dev
-// service of its own on 127.0.0.1 over a freshly seeded database, and logs demo member 1 in in the
-// shell simulator.
+// service of its own on 127.0.0.1 over a freshly seeded database, and has the shell simulator
+// remember demo member 1 as logged in.
 //   npm run shots                   every route
 //   npm run shots -- home details   only these routes (by name)
 //   SHOTS_REUSE_BUILD=1 npm run shots   keep an existing .shots/app
