@@ -262,6 +262,20 @@ test('a cart step the service refuses is put back: the cart shows what the servi
   expect(service.get('SELECT total FROM carts WHERE id = ?', entryRow.id)).toEqual({ total: 4 })
 })
 
+test('a cart delete the service refuses brings the entry back and says why', async ({ page, service, openApp }) => {
+  const entryRow = service.get<{ id: number }>('SELECT id FROM carts WHERE mid = 2')!
+  await openApp(page, { member: 2, path: '/shoppingCart' })
+  const entry = page.locator('[data-test="cart-entry"]')
+  await expect(entry).toHaveCount(1)
+  await service.fault('carts_delete', 'fail')
+  await entry.getByRole('button', { name: '删除' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '服务繁忙，请稍后再试' })).toBeVisible()
+  await expect(entry).toHaveCount(1)
+  await expect(page.locator('.cart-go')).toHaveText('结算(3)')
+  expect(service.get('SELECT id FROM carts WHERE id = ?', entryRow.id)).toEqual({ id: entryRow.id })
+})
+
 test('order confirmation reloaded with nothing handed over sends the member back to the cart', async ({ page, openApp, serviceRequests }) => {
   await openApp(page, { member: 1, path: '/confirmorder' })
   await expect(page.locator('.van-toast').filter({ hasText: '请选择商品' })).toBeVisible()

@@ -167,4 +167,22 @@ describe('delete', () => {
     expect(api.carts_get).toHaveBeenCalledTimes(2)
     expect(cart.listShown.value).toBe(false)
   })
+
+  it('brings a refused entry back as the service holds it and says why; a token refresh is waited out', async () => {
+    const cart = loaded([entry(1, 5, 1), entry(2, 3, 2)])
+    vi.mocked(messageBox).mockResolvedValue('confirm')
+    let answer: (r: object) => void = () => {}
+    vi.mocked(api.carts_delete).mockImplementation((_r, done) => { answer = done })
+    await cart.remove(cart.entries.value[0])
+    expect(cart.entries.value.map((e) => e.id)).toEqual([2])
+    // the empty record of a token refresh: the resent request's answer is still to come
+    answer({})
+    expect(api.carts_get).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+    answer({ statusCode: -1, data: '商品已下单' })
+    expect(toast).toHaveBeenCalledWith('商品已下单')
+    expect(api.carts_get).toHaveBeenCalledTimes(2)
+    expect(cart.entries.value.map((e) => e.id)).toEqual([1, 2])
+    expect(cart.runningTotal.value).toBe(11)
+  })
 })

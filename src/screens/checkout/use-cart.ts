@@ -67,12 +67,18 @@ export function useCart() {
     for (const e of entries.value) e.selected = on
   }
 
+  /**
+   * The entry leaves the list at once. Once the service has answered, the cart is loaded again: a
+   * delete it refused brings the entry back, as the service holds it, and the service says why.
+   */
   async function remove(entry: CartEntry) {
     const choice = await messageBox({ title: '确认要删除此商品吗?', message: '点击确认删除', cancel: true })
     if (choice !== 'confirm') return
     entries.value = entries.value.filter((e) => e !== entry)
-    api.carts_delete({ data: { cartid: entry.id } }, (res) => {
-      if (isSuccess(res)) load()
+    actOnAnswer(api.carts_delete, { data: { cartid: entry.id } }, (res) => {
+      const reason = reasonOf(res)
+      if (reason) toast(reason)
+      load()
     })
   }
 
