@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, callsOf, failure, resetApi, success } from '@/service/testing/fake-api'
+import { answer, callsOf, failure, reply, resetApi, success } from '@/service/testing/fake-api'
 
 const h = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
@@ -111,15 +111,19 @@ describe('promotion order list', () => {
     expect(x.paging.rows.value).toHaveLength(1)
   })
 
-  it('keeps the rows and toasts the service text when a search fails', () => {
+  it('keeps the rows and what was typed, and toasts the service text, when a search fails; a token refresh is waited out', () => {
     const x = useExtension()
     answer('orderLists', success(rows(4)))
     x.search.value = '123'
     x.runSearch()
-    answer('orders', failure('没有找到订单'))
+    // the empty record of a token refresh is no answer yet
+    callsOf('orders')[0].done({})
+    expect(toast).not.toHaveBeenCalled()
+    expect(x.search.value).toBe('123')
+    reply(callsOf('orders')[0], failure('没有找到订单'))
     expect(toast).toHaveBeenCalledWith('没有找到订单', 'top', 1500)
     expect(x.paging.rows.value).toHaveLength(4)
-    expect(x.search.value).toBe('')
+    expect(x.search.value).toBe('123')
   })
 
   it('refuses a malformed search before sending', () => {

@@ -5,9 +5,9 @@ import { useRoute } from 'vue-router'
 import { api } from '@/service/api'
 import { createLatest } from '@/lib/latest'
 import { usePaging } from '@/screen/paging'
-import { queryText, textOf, toNum } from '@/lib/loose'
+import { queryText, toNum } from '@/lib/loose'
 import { toast } from '@/ui/feedback'
-import { isSuccess } from '@/service/status'
+import { actOnAnswer, isSuccess, reasonOf } from '@/service/status'
 import type { PromoRow } from './records'
 
 export const PSIZE = 10
@@ -71,13 +71,16 @@ export function useExtension() {
       return
     }
     const current = searchLatest.next()
-    api.orders({ data: { ...kind } }, (res) => {
+    // the empty record of a token refresh is no answer: the resent request's reply is; a refusal
+    // says why and leaves the typed text in the field
+    actOnAnswer(api.orders, { data: { ...kind } }, (res) => {
       if (!current()) return
-      search.value = ''
       if (!isSuccess(res)) {
-        toast(textOf(res?.data), 'top', 1500)
+        const reason = reasonOf(res)
+        if (reason) toast(reason, 'top', 1500)
         return
       }
+      search.value = ''
       const found = Array.isArray(res.data?.order) ? res.data.order : []
       paging.reset()
       paging.setRows(found, true)
