@@ -60,6 +60,16 @@ describe('cart totals', () => {
     expect(cart.listShown.value).toBe(false)
     expect(cart.allSelected.value).toBe(false)
   })
+
+  it('drops the list of an earlier load that arrives after the newer one', () => {
+    const cart = useCart()
+    cart.load()
+    cart.load()
+    const [first, second] = vi.mocked(api.carts_get).mock.calls
+    second[1]({ statusCode: 1, data: { list: [entry(2, 5, 1)] } })
+    first[1]({ statusCode: 1, data: { list: [entry(1, 5, 1), entry(2, 5, 3)] } })
+    expect([cart.entries.value.map((e) => e.id), cart.selectedCount.value]).toEqual([[2], 1])
+  })
 })
 
 describe('quantity', () => {

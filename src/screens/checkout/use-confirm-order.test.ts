@@ -41,6 +41,8 @@ const confirmAnswer = (over: Record<string, unknown> = {}) => ({
   },
 })
 
+type Confirm = ReturnType<typeof useConfirmOrder>
+
 function setup(answer: object = confirmAnswer()) {
   const store = useShopStore()
   // a buy-now hand-over, unless the test made its own
@@ -116,6 +118,27 @@ describe('pricing', () => {
     expect(c.couponOn.value).toBe(false)
     expect(c.goods.value).toHaveLength(1)
     expect(c.address.value.id).toBe(9)
+  })
+
+  // An answer that a newer request of the same field has overtaken arrives late and is dropped.
+  it.each([
+    ['the pricing of an earlier load', () => vi.mocked(api.confirm_get), (c: Confirm) => c.load(),
+      confirmAnswer({ orderGoods: [{ goodsid: 5, title: '旧', total: 2 }] }), confirmAnswer({ orderGoods: [{ goodsid: 5, title: '新', total: 2 }] }),
+      (c: Confirm) => c.goods.value[0].title, '新'],
+    ['the freight of an earlier address pick', () => vi.mocked(api.dispatchMoney), () => {
+      useShopStore().commit('GET_USERADDRESS', { id: 12, realname: '李四' })
+      leave('manageAddress', { b: 1 })
+    }, { statusCode: 1, data: { dispatches: { price: '9.00' } } }, { statusCode: 1, data: { dispatches: { price: '6.00' } } },
+    (c: Confirm) => c.freight.value, '6.00'],
+  ])('drops %s that arrives after the newer answer', (_n, op, ask, older, newer, shown, expected) => {
+    const c = setup()
+    op().mockImplementation(() => {})
+    ask(c)
+    ask(c)
+    const [first, second] = op().mock.calls.slice(-2)
+    second[1](newer)
+    first[1](older)
+    expect(shown(c)).toBe(expected)
   })
 
   it('keeps no delivery preset when the service lists none', () => {

@@ -109,16 +109,21 @@ describe('payment answer', () => {
 })
 
 describe('paying', () => {
+  const params = { statusCode: 1, data: { sign: 'x' } }
   it.each([
-    ['only WeChat', 1, 0, 'wechat_app'],
-    ['only Alipay', 0, 1, 'alipay_app'],
-    ['both (Alipay at first)', 1, 1, 'alipay_app'],
-  ])('with %s on, pays untouched with a method switched on', (_n, wechat, alipay, type) => {
+    ['only WeChat on', 1, 0, 'wechat_app', params],
+    ['only Alipay on', 0, 1, 'alipay_app', params],
+    ['both on (Alipay at first)', 1, 1, 'alipay_app', params],
+    // the answer's status is not examined: a refusal's data goes to the shell as it is, whose answer
+    // decides what the member is told
+    ['both on and payment_post refused', 1, 1, 'alipay_app', { statusCode: -1, data: '订单已关闭' }],
+  ])('with %s, pays untouched with a method switched on and hands the shell the answer’s data once', (_n, wechat, alipay, type, answer) => {
     record.meta.post = held(wechat, alipay)
+    vi.mocked(api.payment_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
     const p = usePayselect()
     p.pay()
     expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: 'SN9', type })
-    expect(_webapp.payment).toHaveBeenCalledWith(type, { sign: 'x' }, expect.any(Function))
+    expect(vi.mocked(_webapp.payment).mock.calls).toEqual([[type, answer.data, expect.any(Function)]])
   })
 
   it('with no method on, pays nothing', () => {
