@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a host that keeps the screen alive, and the screen */
 // Every control that moves money or changes state, through the real pipeline and bridge client
-// against stand-ins of the service and the shell: one touch reaches the service once, also across a
+// against stand-ins of the service and the shell (Android's and iOS's): one touch reaches the service once, also across a
 // token refresh and across leaving the screen and coming back while the request is out; the lock is
 // given back when the request settles (a reply, an HTTP error, a refused connection, the deadline),
 // so no lost reply leaves the control dead.
@@ -195,7 +195,6 @@ const arrived = (op: OperationName) => net.arrivals.filter((a) => a.op === op).l
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  net = createFakeNetwork()
   routeHooks = []
   route.query = {}
   route.matched[1] = { name: 'screen', meta: {} }
@@ -206,64 +205,71 @@ afterEach(() => {
 })
 enableAutoUnmount(afterEach)
 
-describe.each(CASES)('$name', (c) => {
-  it('reaches the service once for touches all through a token refresh, and the shell pays once', async () => {
-    const s = await open(c)
-    net.expireToken()
-    // touch at every turn: before the refusal, between the empty record and the resend, after it
-    for (let i = 0; i < 8; i++) {
+// Each shell answers the bridge in its own way; every case runs against both.
+describe.each(['android', 'ios'] as const)('%s', (platform) => {
+  beforeEach(() => {
+    net = createFakeNetwork({ platform })
+  })
+
+  describe.each(CASES)('$name', (c) => {
+    it('reaches the service once for touches all through a token refresh, and the shell pays once', async () => {
+      const s = await open(c)
+      net.expireToken()
+      // touch at every turn: before the refusal, between the empty record and the resend, after it
+      for (let i = 0; i < 8; i++) {
+        await s.touch()
+        await new Promise((r) => setTimeout(r, 0))
+      }
+      await net.settle()
+      expect(net.arrivals.filter((a) => a.op === c.op).map((a) => a.accepted)).toEqual([false, true])
+      expect(net.taken(c.op)).toHaveLength(1)
+      if (c.op === 'payment_post') expect(net.shellCalls.filter((x) => x.handler === 'payment')).toHaveLength(1)
+    })
+
+    it.each<[string, Answer]>([
+      ['an HTTP error', { http: 500 }],
+      ['a refused connection', 'refuse'],
+    ])('works again after %s', async (_n, failure) => {
+      const s = await open({ ...c, answer: failure })
       await s.touch()
-      await new Promise((r) => setTimeout(r, 0))
-    }
-    await net.settle()
-    expect(net.arrivals.filter((a) => a.op === c.op).map((a) => a.accepted)).toEqual([false, true])
-    expect(net.taken(c.op)).toHaveLength(1)
-    if (c.op === 'payment_post') expect(net.shellCalls.filter((x) => x.handler === 'payment')).toHaveLength(1)
+      await net.settle()
+      expect(arrived(c.op)).toBe(1)
+      await s.touch()
+      await net.settle()
+      expect(arrived(c.op)).toBe(2)
+    })
+
+    it('stays locked past leaving and coming back while its reply is out, until the deadline gives the request up', async () => {
+      const s = await open({ ...c, answer: 'hang' })
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await s.touch()
+      await net.settle()
+      await s.leaveAndComeBack()
+      await s.touch()
+      await net.settle()
+      expect(arrived(c.op)).toBe(1)
+      await vi.advanceTimersByTimeAsync(settings.requestDeadlineMs - 100)
+      await s.touch()
+      await net.settle()
+      expect(arrived(c.op)).toBe(1)
+      await vi.advanceTimersByTimeAsync(100)
+      await net.settle()
+      await s.touch()
+      await net.settle()
+      expect(arrived(c.op)).toBe(2)
+    })
   })
 
-  it.each<[string, Answer]>([
-    ['an HTTP error', { http: 500 }],
-    ['a refused connection', 'refuse'],
-  ])('works again after %s', async (_n, failure) => {
-    const s = await open({ ...c, answer: failure })
+  it('a payment waiting for the shell, which never answers, is freed by leaving and coming back', async () => {
+    const s = await open(CASES.find((c) => c.op === 'payment_post')!)
     await s.touch()
     await net.settle()
-    expect(arrived(c.op)).toBe(1)
     await s.touch()
     await net.settle()
-    expect(arrived(c.op)).toBe(2)
-  })
-
-  it('stays locked past leaving and coming back while its reply is out, until the deadline gives the request up', async () => {
-    const s = await open({ ...c, answer: 'hang' })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await s.touch()
-    await net.settle()
+    expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([1, 1])
     await s.leaveAndComeBack()
     await s.touch()
     await net.settle()
-    expect(arrived(c.op)).toBe(1)
-    await vi.advanceTimersByTimeAsync(settings.requestDeadlineMs - 100)
-    await s.touch()
-    await net.settle()
-    expect(arrived(c.op)).toBe(1)
-    await vi.advanceTimersByTimeAsync(100)
-    await net.settle()
-    await s.touch()
-    await net.settle()
-    expect(arrived(c.op)).toBe(2)
+    expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([2, 2])
   })
-})
-
-it('a payment waiting for the shell, which never answers, is freed by leaving and coming back', async () => {
-  const s = await open(CASES.find((c) => c.op === 'payment_post')!)
-  await s.touch()
-  await net.settle()
-  await s.touch()
-  await net.settle()
-  expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([1, 1])
-  await s.leaveAndComeBack()
-  await s.touch()
-  await net.settle()
-  expect([arrived('payment_post'), net.shellCalls.filter((x) => x.handler === 'payment').length]).toEqual([2, 2])
 })
