@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- a host that keeps the screen alive, and the screen */
 // Every control that moves money or changes state, through the real pipeline and bridge client
-// against stand-ins of the service and the shell (Android's and iOS's): one touch reaches the service once, also across a
-// token refresh and across leaving the screen and coming back while the request is out; the lock is
-// given back when the request settles (a reply, an HTTP error, a refused connection, the deadline),
-// so no lost reply leaves the control dead.
+// against stand-ins of the service and the shell, Android's and iOS's: one touch reaches the service
+// once, also across a token refresh and across leaving the screen and coming back while the request
+// is out; the lock is given back when the request settles (a reply, an HTTP error, a refused
+// connection, the deadline), so no lost reply leaves the control dead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
