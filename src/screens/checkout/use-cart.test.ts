@@ -1,15 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { messageBox, toast } from '@/ui/feedback'
 import { roundedParts } from '@/lib/amount'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { useCart } from './use-cart'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
-const push = vi.fn()
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
 const entry = (id: number, price: string | number, total: number | string) => ({
   id, goodsid: 100 + id, title: `g${id}`, optiontitle: '', marketprice: price, productprice: '99', total,
@@ -17,18 +18,20 @@ const entry = (id: number, price: string | number, total: number | string) => ({
 
 function loaded(list: unknown[]) {
   vi.mocked(api.carts_get).mockImplementation((_req, done) => done({ statusCode: 1, data: { list } }))
-  const cart = useCart()
+  const cart = router.run(useCart)
   cart.load()
   return cart
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.mocked(api.carts_get).mockReset()
   vi.mocked(api.carts_put).mockReset()
   vi.mocked(api.carts_delete).mockReset()
-  push.mockReset()
   vi.mocked(toast).mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'shoppingCart' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('cart totals', () => {
@@ -62,7 +65,7 @@ describe('cart totals', () => {
   })
 
   it('drops the list of an earlier load that arrives after the newer one', () => {
-    const cart = useCart()
+    const cart = router.run(useCart)
     cart.load()
     cart.load()
     const [first, second] = vi.mocked(api.carts_get).mock.calls
