@@ -3,7 +3,8 @@
 // A composable run through it finds it as a screen does (`useRouter`, `useRoute`); a component
 // mounted with it as a plugin too. A test moves it as the member does, so the hooks, the step back and
 // the route a screen reads are the router's own: no hand-made router, route or route-change hook.
-import { createApp } from 'vue'
+import { afterEach } from 'vitest'
+import { createApp, effectScope, type EffectScope } from 'vue'
 import type { NavigationFailure, RouteLocationRaw, Router } from 'vue-router'
 import { createShopRouter } from '../index'
 import { stubRoutes } from './stub-routes'
@@ -16,9 +17,22 @@ export interface TestRouter extends Router {
    * hooks see each navigation (from the route shown before). Resolves once they have run.
    */
   navigate(to: RouteLocationRaw, from?: RouteLocationRaw): Promise<NavigationFailure | void | undefined>
-  /** Runs `fn` as a screen's setup runs: `useRouter()` and `useRoute()` give this router and its route. */
+  /**
+   * Runs `fn` as a screen's setup runs: `useRouter()` and `useRoute()` give this router and its
+   * route, and what `fn` sets up (its route hooks) lasts until the test ends.
+   */
   run<T>(fn: () => T): T
 }
+
+// What this test's composables set up, stopped when it ends. A navigation still on its way then (a
+// screen stepping on after a success) takes only promise turns with stubbed screens: one task later
+// it is over, so nothing of this test reaches the next one.
+const scopes: EffectScope[] = []
+const realSetTimeout = globalThis.setTimeout
+afterEach(async () => {
+  scopes.splice(0).forEach((s) => s.stop())
+  await new Promise<void>((done) => realSetTimeout(done, 0))
+})
 
 /** A router for one test, at "/" (the home stand-in) once it resolves. Route guards only when asked for. */
 export async function createTestRouter({ guards = false } = {}): Promise<TestRouter> {
@@ -31,5 +45,10 @@ export async function createTestRouter({ guards = false } = {}): Promise<TestRou
     await router.replace(from)
     return router.push(to)
   }
-  return Object.assign(router, { navigate, run: <T>(fn: () => T): T => app.runWithContext(fn) })
+  const run = <T>(fn: () => T): T => {
+    const scope = effectScope(true)
+    scopes.push(scope)
+    return app.runWithContext(() => scope.run(fn) as T)
+  }
+  return Object.assign(router, { navigate, run })
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
@@ -23,7 +22,7 @@ async function open(list: unknown[], name = 'manageAddress') {
   await router.navigate({ name }, { name: name === 'address' ? 'userCenter' : 'confirmorder' })
   spies = { push: vi.spyOn(router, 'push'), replace: vi.spyOn(router, 'replace'), back: vi.spyOn(router, 'back') }
   vi.mocked(api.addresses_get).mockImplementation((_r, done) => done({ statusCode: 1, data: { list } }))
-  return router.run(() => effectScope().run(() => useAddressList())!)
+  return router.run(useAddressList)
 }
 const marks = (l: ReturnType<typeof useAddressList>) => l.records.value.map((_r, i) => l.isDefault(i))
 

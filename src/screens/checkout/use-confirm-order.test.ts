@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
@@ -39,8 +38,7 @@ function setup(answer: object = confirmAnswer()) {
     store.commit('GET_MYORDERS', { goodsid: 5, optionid: '', cartids: '', total: 2 })
   }
   vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer))
-  const scope = effectScope()
-  const c = router.run(() => scope.run(() => useConfirmOrder())!)
+  const c = router.run(useConfirmOrder)
   c.load()
   return c
 }
@@ -58,7 +56,7 @@ beforeEach(async () => {
 })
 
 describe('nothing handed over', () => {
-  const bare = () => router.run(() => effectScope().run(() => useConfirmOrder())!)
+  const bare = () => router.run(useConfirmOrder)
 
   it('tells the member and goes back to the cart without pricing anything', () => {
     bare().load()
