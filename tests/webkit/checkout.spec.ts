@@ -2,6 +2,7 @@
 // payment sheet, and the order under 待发货, checked on the screen and in what the service stored;
 // a held submission, and a token that runs out at submission and at paying on the iOS shell.
 import { test, expect, type Phone } from './harness'
+import { touchUncovered } from '../e2e/harness'
 
 test('a member buys from the cart with a new address and WeChat; the order waits under 待发货', async ({ phone, service }) => {
   const stockBefore = service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 18')!.stock
@@ -110,22 +111,13 @@ test('a held submission stays the only one past the delivery list and a choice; 
 
 /**
  * Touches `css` again and again, as an impatient member does, until it leaves the screen or
- * something covers it (the shell's sheet slides in over it), or `ms` have passed; counts the
- * touches. Each touch looks at what is under the finger and touches in the same step.
+ * something covers it (the shell's sheet slides in over it), or `ms` have passed; counts the touches.
  */
 async function keepTouching(phone: Phone, css: string, ms: number): Promise<number> {
   let touches = 0
   const end = Date.now() + ms
   while (Date.now() < end) {
-    const touched = await phone.js((sel: string) => {
-      const button = document.querySelector<HTMLElement>(sel)
-      if (!button) return false
-      const r = button.getBoundingClientRect()
-      const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-      if (!under || !button.contains(under)) return false
-      button.click()
-      return true
-    }, css)
+    const touched = await phone.js(touchUncovered, css)
     if (!touched) break
     touches++
   }
