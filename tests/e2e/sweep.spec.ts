@@ -282,28 +282,39 @@ async function setServiceFault(s: Service, mode: string | null) {
 }
 
 /**
- * The page's operation requests that are still without their reply, counted from the call on.
- * `settled` resolves once each has its reply (or failed) and the page has had two frames to act on
- * it, in which a request it starts shows; again, until none is left. Under a mode that holds every
- * reply there is nothing to wait for. False when a reply did not come in 20 s.
+ * What the page still waits for, counted from the call on: its requests to the service without
+ * their reply (operations, the chunk of a box it is about to show, the simulator's token fetch),
+ * and the shell's fresh tokens it asked for after a 10010 and has not been handed yet (the resend
+ * follows the shell's answer, so between the refusal and the resend no request is out).
+ * `settled` resolves once nothing is left and the page has had two frames to act on the last
+ * answer, in which a request it starts shows; again, until nothing is left. Under a mode that holds
+ * every reply there is nothing to wait for. False when a reply did not come in 20 s.
  */
 function watchReplies(page: Page, s: Service) {
   type Req = import('@playwright/test').Request
   const out = new Set<Req>()
   const start = (r: Req) => {
-    const u = new URL(r.url())
-    if (u.origin === s.url && u.searchParams.has('access_token')) out.add(r)
+    if (new URL(r.url()).origin === s.url) out.add(r)
   }
   const end = (r: Req) => void out.delete(r)
+  const tokensOwed = () =>
+    page
+      .evaluate(() => {
+        const shell = (window as any).__shell
+        const count = (list: { handler: string }[] | undefined) => (list ?? []).filter((x) => x.handler === 'getApiToken').length
+        return shell ? Math.max(0, count(shell.calls) - count(shell.answers)) : 0
+      })
+      .catch(() => 0)
+  const waiting = async () => out.size + (await tokensOwed())
   page.on('request', start)
   page.on('requestfinished', end)
   page.on('requestfailed', end)
   return {
     async settled(held: boolean): Promise<boolean> {
       for (;;) {
-        if (!held && !(await expect.poll(() => out.size, { timeout: 20_000 }).toBe(0).then(() => true, () => false))) return false
+        if (!held && !(await expect.poll(waiting, { timeout: 20_000 }).toBe(0).then(() => true, () => false))) return false
         await afterFrames(page)
-        if (held || out.size === 0) return true
+        if (held || (await waiting()) === 0) return true
       }
     },
     stop() {
