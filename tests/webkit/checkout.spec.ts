@@ -132,12 +132,18 @@ test('a token that runs out at submission and again at paying, on iOS: one order
   await phone.tap('.pd-popup-actions button', '确认')
   await phone.find('[data-test="order-goods"]')
   const settled = () => phone.until(() => phone.js(() => (window as any).__report.inflight === 0), 'every request of the page has its answer')
+  // a screen slides in: its button is touched once it stands wholly in the window
+  const inView = (css: string) => phone.until(() => phone.js((sel: string) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect()
+    return !!r && r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
+  }, css), `${css} stands in the window`)
   const tokensAsked = async () => (await phone.shellCalls()).filter((c) => c.handler === 'getApiToken').length
   expect(await phone.js(() => (window as any).__shell.platform)).toBe('ios')
   let asked = await tokensAsked()
 
   // The token runs out just before the touch; the service is slow, so the touches keep coming while
   // the refusal, the fresh token from the shell and the resend are on their way.
+  await inView('button.submit')
   await service.fault('confirm_post', 'delay:400')
   expect(service.expireTokens()).toBeGreaterThan(0)
   expect(await keepTouching(phone, 'button.submit', 4000)).toBeGreaterThan(3)
@@ -151,6 +157,7 @@ test('a token that runs out at submission and again at paying, on iOS: one order
   expect(await phone.js(() => location.hash)).toBe(`#/payselect?orderid=${order.ordersn}`)
 
   await phone.find('button.go', '支付订单')
+  await inView('button.go')
   await service.fault('payment_post', 'delay:400')
   expect(service.expireTokens()).toBeGreaterThan(0)
   expect(await keepTouching(phone, 'button.go', 4000)).toBeGreaterThan(3)
