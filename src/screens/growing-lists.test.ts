@@ -3,11 +3,13 @@
 // it, and the retry asks that same page again; a page sent across a token refresh shows the rows of
 // the resent request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive, type EffectScope, type Ref } from 'vue'
+import { effectScope, type EffectScope, type Ref } from 'vue'
+import type { RouteLocationRaw } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakeNetwork, type Answer, type FakeNetwork } from '@/service/testing/fake-network'
 import type { OperationName } from '@/service/endpoints'
 import type { ListState } from '@/screen/paging'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { useOrderList } from './orders/use-order-list'
 import { useProductList } from './catalogue/use-product-list'
 import { keptKinds, useKeptList } from './user/use-kept-list'
@@ -16,8 +18,6 @@ import { useExtension } from './distribution/use-extension'
 import { useRecordPages } from './distribution/use-record-pages'
 
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn(), showBusy: vi.fn(), hideBusy: vi.fn() }))
-const route = reactive({ name: 'screen', query: {} as Record<string, string>, matched: [] })
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push: vi.fn() }) }))
 
 const { showBusy, hideBusy } = await import('@/ui/feedback')
 
@@ -30,6 +30,8 @@ interface Grown {
 
 interface Case {
   name: string
+  /** The route of its screen. */
+  at: RouteLocationRaw
   op: OperationName
   /** A full page of rows, as the service answers it. */
   page: (from: number) => Answer
@@ -42,6 +44,7 @@ const rows = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({
 const CASES: Case[] = [
   {
     name: 'order list',
+    at: { name: 'order' },
     op: 'orderList',
     page: (from) => ok(rows(5, from)),
     build() {
@@ -52,6 +55,7 @@ const CASES: Case[] = [
   },
   {
     name: 'product list',
+    at: { name: 'clist', query: { pid: '1', cid: '2', title: '绿茶' } },
     op: 'categorys',
     page: (from) => ok(rows(6, from)),
     build() {
@@ -61,6 +65,7 @@ const CASES: Case[] = [
   },
   ...(['collect', 'footprint'] as const).map((kind): Case => ({
     name: kind === 'collect' ? 'favourites' : 'footprints',
+    at: { name: kind },
     op: keptKinds[kind].listOp,
     page: (from) => ok(rows(keptKinds[kind].psize, from)),
     build() {
@@ -70,6 +75,7 @@ const CASES: Case[] = [
   })),
   {
     name: 'team',
+    at: { name: 'team' },
     op: 'teamNext',
     page: (from) => ok({ teamLists: rows(10, from), agentMember: { id: 1, agentid: 0, nickname: '岚', avatar: '' } }),
     build() {
@@ -79,16 +85,17 @@ const CASES: Case[] = [
   },
   {
     name: 'promotion orders',
+    at: { name: 'extension', query: { stab: '1', type: 'total' } },
     op: 'orderLists',
     page: (from) => ok(rows(10, from)),
     build() {
-      route.query = { stab: '1', type: 'total' }
       const x = useExtension()
       return { rows: x.paging.rows, state: x.paging.state, next: x.paging.loadNext, retry: x.paging.retry }
     },
   },
   {
     name: 'withdrawal record',
+    at: { name: 'moneylist' },
     op: 'withdrawals_get',
     page: (from) => ok({ all: rows(10, from) }),
     build() {
@@ -98,6 +105,7 @@ const CASES: Case[] = [
   },
   {
     name: 'month bill',
+    at: { name: 'bill', query: { y: '2026', m: '11' } },
     op: 'getRecordBillDetail',
     page: (from) => ok(rows(10, from)),
     build() {
@@ -109,18 +117,20 @@ const CASES: Case[] = [
 
 let net: FakeNetwork
 let scope: EffectScope
+let router: TestRouter
 
-function open(c: Case): Grown {
+async function open(c: Case): Promise<Grown> {
+  await router.navigate(c.at)
   scope = effectScope()
-  return scope.run(() => c.build())!
+  return router.run(() => scope.run(() => c.build())!)
 }
 
 const pagesAsked = (op: OperationName) => net.taken(op).map((p) => p.page)
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   net = createFakeNetwork()
-  route.query = {}
+  router = await createTestRouter()
   vi.mocked(showBusy).mockClear()
   vi.mocked(hideBusy).mockClear()
 })
@@ -135,7 +145,7 @@ describe.each(CASES)('$name', (c) => {
     ['a refused connection', 'refuse'],
   ])('a first page lost to %s fails the list; the retry asks page 1 again and shows its rows', async (_n, lost) => {
     net.on(c.op, lost, c.page(1))
-    const list = open(c)
+    const list = await open(c)
     await net.settle()
     expect([list.state.value, list.rows.value]).toEqual(['failed', []])
     list.next() // nothing asks by itself while the list waits for the retry
@@ -150,7 +160,7 @@ describe.each(CASES)('$name', (c) => {
 
   it('a later page lost to an HTTP error keeps the rows; the retry asks that page again', async () => {
     net.on(c.op, c.page(1), { http: 500 }, c.page(100))
-    const list = open(c)
+    const list = await open(c)
     await net.settle()
     const first = list.rows.value.length
     list.next()
@@ -165,7 +175,7 @@ describe.each(CASES)('$name', (c) => {
   it('a first page sent across a token refresh shows the rows of the resent request', async () => {
     net.on(c.op, c.page(1))
     net.expireToken()
-    const list = open(c)
+    const list = await open(c)
     await net.settle()
     expect(net.arrivals.filter((a) => a.op === c.op).map((a) => a.accepted)).toEqual([false, true])
     expect(list.rows.value.length).toBeGreaterThan(0)
@@ -175,7 +185,7 @@ describe.each(CASES)('$name', (c) => {
 
 it('the product list closes its busy indicator when its first page gets no answer', async () => {
   net.on('categorys', { http: 500 })
-  open(CASES[1])
+  await open(CASES[1])
   expect(showBusy).toHaveBeenCalledTimes(1)
   expect(hideBusy).not.toHaveBeenCalled()
   await net.settle()

@@ -19,6 +19,10 @@ describe('RichText', () => {
     ['<div style="position:absolute;top:0">x</div>', '<div>x</div>'],
     ['<object data="x.swf"></object><embed src="x.swf"><link rel="stylesheet" href="x.css"><b>ok</b>', '<b>ok</b>'],
     ['<img src="data:text/html,<script>steal()</script>">', '<img loading="lazy">'],
+    // a picture's candidate list would go round the rule of its src
+    ['<img src="/a.jpg" srcset="/a-2x.jpg 2x, javascript:steal() 3x">', '<img src="/a.jpg" loading="lazy">'],
+    // a background picture stays, painted inside its box
+    ['<div style="background:url(/a.jpg);position:fixed;inset:0">盖住</div>', '<div style="background: url(&quot;/a.jpg&quot;);">盖住</div>'],
     // its pictures sit below the screen's own: they load as they near the view, whatever the text says
     ['<img src="/a.jpg" loading="eager">', '<img src="/a.jpg" loading="lazy">'],
   ])('sanitises %s', (html, expected) => {

@@ -114,6 +114,21 @@ export async function shoot(page: Page, name: string, widths = [375, 414]): Prom
   if (before) await page.setViewportSize(before)
 }
 /** A 1×1 PNG, the default picture for uploads. */
+/**
+ * Runs in the page: touches the first element matching `selector` where a finger would, at its
+ * middle, when nothing covers it there (the shell's sheet slides in over the page); tells whether it
+ * touched. Looking and touching in one step, no touch lands on what slid in between.
+ */
+export function touchUncovered(selector: string): boolean {
+  const button = document.querySelector<HTMLElement>(selector)
+  if (!button) return false
+  const r = button.getBoundingClientRect()
+  const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  if (!under || !button.contains(under)) return false
+  button.click()
+  return true
+}
+
 export const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 function readSetup(): E2ESetup {

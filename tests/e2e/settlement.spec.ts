@@ -1,7 +1,7 @@
 // Money moves once and no button stays dead: the guarded actions under the dev service's faults,
 // checked by what the screen shows and what the service stored.
 import type { Page } from '@playwright/test'
-import { expect, shoot, test, type Service } from './harness'
+import { expect, shoot, test, touchUncovered, type Service } from './harness'
 
 async function setFault(s: Service, op: string, mode: string | null) {
   const res = await fetch(`${s.url}/__dev/faults`, {
@@ -16,22 +16,13 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /**
  * Touches a button again and again for `ms`, as an impatient member does, while it is on the screen
- * and nothing covers it (the shell's sheet slides in over it); counts the touches. Each touch looks
- * at what is under the finger and touches in the same step, so none lands on the sheet instead.
+ * and nothing covers it (the shell's sheet slides in over it); counts the touches.
  */
 async function keepTouching(page: Page, selector: string, ms: number) {
   let touches = 0
   const end = Date.now() + ms
   while (Date.now() < end) {
-    const touched = await page.evaluate((sel) => {
-      const button = document.querySelector<HTMLElement>(sel)
-      if (!button) return false
-      const r = button.getBoundingClientRect()
-      const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
-      if (!under || !button.contains(under)) return false
-      button.click()
-      return true
-    }, selector)
+    const touched = await page.evaluate(touchUncovered, selector)
     if (!touched) break
     touches++
     await page.waitForTimeout(60)

@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterFrames, test, expect, type Service } from './harness'
 import { runDir } from './harness-paths'
+import { billQuery } from './seed-clock'
 
 test.use({ vueDevBuild: true })
 
@@ -27,8 +28,6 @@ interface Mode {
   service?: string
   /** Shell faults in the address (dev/shell/faults.ts). */
   shell?: string
-  /** How long replies may take under this mode. */
-  settle: number
   /** The service never answers (guards that wait for it keep waiting, until the request's deadline). */
   noReply?: boolean
   /** Only for screens that call the shell beyond start-up. */
@@ -38,13 +37,13 @@ interface Mode {
 }
 
 const SHELL_ACTIONS = ['payment', 'uploadImg', 'share', 'shellQrcode', 'nativeLogin']
-const quick = (m: string): Mode => ({ name: m, service: m, settle: 350 })
+const quick = (m: string): Mode => ({ name: m, service: m })
 // Grouped so that each route's visits spread over several parallel tests.
 const MODE_GROUPS: Record<string, Mode[]> = {
   'timing and transport': [
-    { name: 'delay', service: 'delay:400', settle: 650, intact: true },
-    { name: 'jitter', service: 'jitter:700', settle: 850, intact: true },
-    { name: 'hang', service: 'hang', settle: 300, noReply: true },
+    { name: 'delay', service: 'delay:400', intact: true },
+    { name: 'jitter', service: 'jitter:700', intact: true },
+    { name: 'hang', service: 'hang', noReply: true },
     // An HTTP error settles the request: a guarded screen gives way to the one beneath.
     quick('http500'),
     ...['notjson', 'nostatus', 'wrongtype', 'null'].map(quick),
@@ -52,8 +51,8 @@ const MODE_GROUPS: Record<string, Mode[]> = {
   fields: [{ ...quick('numtext'), intact: true }, ...['textnum', 'empty', 'huge', 'long', 'cjk', 'brokenpics', 'missing'].map(quick)],
   'status and shell': [
     ...['fail', 'failbare', 'storm10005', 'storm10010'].map(quick),
-    { name: 'shell:twice', shell: '*:twice', settle: 350 },
-    ...['never', 'badjson', 'fail'].map((m) => ({ name: `shell:${m}`, shell: SHELL_ACTIONS.map((h) => `${h}:${m}`).join(','), settle: 350, shellScreens: true })),
+    { name: 'shell:twice', shell: '*:twice' },
+    ...['never', 'badjson', 'fail'].map((m) => ({ name: `shell:${m}`, shell: SHELL_ACTIONS.map((h) => `${h}:${m}`).join(','), shellScreens: true })),
   ],
 }
 const MODES = Object.values(MODE_GROUPS).flat()
@@ -149,7 +148,7 @@ const VISITS: Visit[] = [
     },
   },
   { name: 'detailed', path: () => '/detailed' },
-  { name: 'bill', path: () => `/bill?y=${new Date().getFullYear()}&m=${new Date().getMonth() + 1}` },
+  { name: 'bill', path: (s) => `/bill?${billQuery(s)}` },
   { name: 'disapply', path: () => '/vipCenter/apply' },
   { name: 'team', path: () => '/team' },
   { name: 'partnerInfo', path: (s) => `/partnerInfo?openid=${teamMember(s).openid}` },
@@ -289,28 +288,39 @@ async function setServiceFault(s: Service, mode: string | null) {
 }
 
 /**
- * The page's operation requests that are still without their reply, counted from the call on.
- * `settled` resolves once each has its reply (or failed) and the page has had two frames to act on
- * it, in which a request it starts shows; again, until none is left. Under a mode that holds every
- * reply there is nothing to wait for. False when a reply did not come in 20 s.
+ * What the page still waits for, counted from the call on: its requests to the service without
+ * their reply (operations, the chunk of a box it is about to show, the simulator's token fetch),
+ * and the shell's fresh tokens it asked for after a 10010 and has not been handed yet (the resend
+ * follows the shell's answer, so between the refusal and the resend no request is out).
+ * `settled` resolves once nothing is left and the page has had two frames to act on the last
+ * answer, in which a request it starts shows; again, until nothing is left. Under a mode that holds
+ * every reply there is nothing to wait for. False when a reply did not come in 20 s.
  */
 function watchReplies(page: Page, s: Service) {
   type Req = import('@playwright/test').Request
   const out = new Set<Req>()
   const start = (r: Req) => {
-    const u = new URL(r.url())
-    if (u.origin === s.url && u.searchParams.has('access_token')) out.add(r)
+    if (new URL(r.url()).origin === s.url) out.add(r)
   }
   const end = (r: Req) => void out.delete(r)
+  const tokensOwed = () =>
+    page
+      .evaluate(() => {
+        const shell = (window as any).__shell
+        const count = (list: { handler: string }[] | undefined) => (list ?? []).filter((x) => x.handler === 'getApiToken').length
+        return shell ? Math.max(0, count(shell.calls) - count(shell.answers)) : 0
+      })
+      .catch(() => 0)
+  const waiting = async () => out.size + (await tokensOwed())
   page.on('request', start)
   page.on('requestfinished', end)
   page.on('requestfailed', end)
   return {
     async settled(held: boolean): Promise<boolean> {
       for (;;) {
-        if (!held && !(await expect.poll(() => out.size, { timeout: 20_000 }).toBe(0).then(() => true, () => false))) return false
+        if (!held && !(await expect.poll(waiting, { timeout: 20_000 }).toBe(0).then(() => true, () => false))) return false
         await afterFrames(page)
-        if (held || out.size === 0) return true
+        if (held || (await waiting()) === 0) return true
       }
     },
     stop() {
@@ -340,16 +350,29 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   const problems = new Set<string>()
   let waiting = false
   const errors: string[] = []
-  // Per guarded operation: requests still without an answer, and whether one succeeded. A request
-  // that leaves while another is unanswered, or after one succeeded, left twice for one touch. (A
-  // resend after a 10010 refusal leaves after its answer, so it does not count.)
+  // Per guarded operation, in the order the browser reported them: each request's place and whether
+  // another was still without its reply when it left, and the place of the first successful reply.
+  // A request that leaves while another is unanswered, or after a success, left twice for one touch.
+  // A reply takes its place at its response event (status and headers come before the body, and
+  // before the page can act on it); its body, read later, only tells whether it was a success, so a
+  // send that the success sets off at once still counts. (A resend after a 10010 refusal leaves after
+  // its answer, and a refusal is no success, so it does not count.)
   const opOf = (url: string, method: string) => {
     const u = new URL(url)
     return u.origin === s.url && u.searchParams.has('access_token') ? GUARDED[`${method} ${u.pathname}`] : undefined
   }
+  let place = 0
   const open: Record<string, number> = {}
-  const succeeded: Record<string, boolean> = {}
-  const doubles: Record<string, number> = {}
+  const sent: Record<string, { at: number; overlapped: boolean }[]> = {}
+  const firstSuccess: Record<string, number> = {}
+  const bodies: Promise<void>[] = []
+  const doubles = async () => {
+    await Promise.all(bodies)
+    return Object.entries(sent).flatMap(([op, list]) => {
+      const n = list.filter((r) => r.overlapped || r.at > (firstSuccess[op] ?? Infinity)).length
+      return n ? [`${op}×${n + 1}`] : []
+    })
+  }
   const onError = (e: Error) => errors.push(`pageerror: ${e.message}`)
   const onConsole = (m: { type(): string; text(): string }) => {
     const t = m.text()
@@ -360,25 +383,27 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   const onRequest = (r: { url(): string; method(): string }) => {
     const op = opOf(r.url(), r.method())
     if (!op) return
-    if ((open[op] ?? 0) > 0 || succeeded[op]) doubles[op] = (doubles[op] ?? 1) + 1
+    sent[op] = [...(sent[op] ?? []), { at: ++place, overlapped: (open[op] ?? 0) > 0 }]
     open[op] = (open[op] ?? 0) + 1
   }
-  const onDone = async (op: string, body: () => Promise<any>) => {
-    // Answered as soon as its reply has come (events arrive in the browser's order); reading the body
-    // takes longer, and the page may send again, rightly, once a refusal has freed its button.
+  const onDone = (op: string, body: () => Promise<any>) => {
+    // Answered as soon as its reply has come: the page may send again, rightly, once a refusal has
+    // freed its button.
+    const at = ++place
     open[op] -= 1
-    const reply = await body().catch(() => null)
-    // A payment's success is the shell's answer, not the service's: after a refused payment the
-    // member may pay again.
-    if (reply?.statusCode === 1 && op !== 'payment_post') succeeded[op] = true
+    bodies.push(body().then((reply) => {
+      // A payment's success is the shell's answer, not the service's: after a refused payment the
+      // member may pay again.
+      if (reply?.statusCode === 1 && op !== 'payment_post') firstSuccess[op] = Math.min(firstSuccess[op] ?? Infinity, at)
+    }, () => undefined))
   }
   const onResponse = (r: { url(): string; request(): { method(): string }; json(): Promise<any> }) => {
     const op = opOf(r.url(), r.request().method())
-    if (op) void onDone(op, () => r.json())
+    if (op) onDone(op, () => r.json())
   }
   const onFailed = (r: { url(): string; method(): string }) => {
     const op = opOf(r.url(), r.method())
-    if (op) void onDone(op, () => Promise.resolve(null))
+    if (op) onDone(op, () => Promise.resolve(null))
   }
   page.on('pageerror', onError)
   page.on('console', onConsole)
@@ -408,7 +433,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
       // a second send would follow a reply to the taps: each has come and has been acted on
       if (!(await replies.settled(mode.service === 'hang'))) problems.add('unanswered')
     }
-    for (const [op, n] of Object.entries(doubles)) problems.add(`${op}×${n}`)
+    for (const d of await doubles()) problems.add(d)
 
     // Does the screen still answer a touch? The header's back arrow, else the tab bar, must move.
     if (built && v.answers) {

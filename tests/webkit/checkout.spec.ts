@@ -1,6 +1,8 @@
 // Buying in WebKit: product, options, cart, a new address with the region picker, the shell's
-// payment sheet, and the order under 待发货, checked on the screen and in what the service stored.
-import { test, expect } from './harness'
+// payment sheet, and the order under 待发货, checked on the screen and in what the service stored;
+// a held submission, and a token that runs out at submission and at paying on the iOS shell.
+import { test, expect, type Phone } from './harness'
+import { touchUncovered } from '../e2e/harness'
 
 test('a member buys from the cart with a new address and WeChat; the order waits under 待发货', async ({ phone, service }) => {
   const stockBefore = service.get<{ stock: number }>('SELECT stock FROM options WHERE id = 18')!.stock
@@ -104,5 +106,71 @@ test('a held submission stays the only one past the delivery list and a choice; 
   expect(await phone.js(() => document.querySelectorAll('button.go').length)).toBe(0)
   expect(service.all('SELECT paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ paid: 1 }])
   expect(orders()).toBe(before + 1)
+  expect((await phone.report()).errors).toEqual([])
+})
+
+/**
+ * Touches `css` again and again, as an impatient member does, until it leaves the screen or
+ * something covers it (the shell's sheet slides in over it), or `ms` have passed; counts the touches.
+ */
+async function keepTouching(phone: Phone, css: string, ms: number): Promise<number> {
+  let touches = 0
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const touched = await phone.js(touchUncovered, css)
+    if (!touched) break
+    touches++
+  }
+  return touches
+}
+
+test('a token that runs out at submission and again at paying, on iOS: one order, one payment, the shell asked once', async ({ phone, service }) => {
+  const orders = () => service.all<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 ORDER BY id DESC')
+  const before = orders().length
+  await phone.open({ member: 1, path: '/details?id=3' })
+  await phone.tap('.pd-bar button', '立即购买')
+  await phone.tap('.pd-popup-actions button', '确认')
+  await phone.find('[data-test="order-goods"]')
+  const settled = () => phone.until(() => phone.js(() => (window as any).__report.inflight === 0), 'every request of the page has its answer')
+  // a screen slides in: its button is touched once it stands wholly in the window
+  const inView = (css: string) => phone.until(() => phone.js((sel: string) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect()
+    return !!r && r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
+  }, css), `${css} stands in the window`)
+  const tokensAsked = async () => (await phone.shellCalls()).filter((c) => c.handler === 'getApiToken').length
+  expect(await phone.js(() => (window as any).__shell.platform)).toBe('ios')
+  let asked = await tokensAsked()
+
+  // The token runs out just before the touch; the service is slow, so the touches keep coming while
+  // the refusal, the fresh token from the shell and the resend are on their way.
+  await inView('button.submit')
+  await service.fault('confirm_post', 'delay:400')
+  expect(service.expireTokens()).toBeGreaterThan(0)
+  expect(await keepTouching(phone, 'button.submit', 4000)).toBeGreaterThan(3)
+  await phone.until(() => phone.js(() => location.hash.startsWith('#/payselect?orderid=')), 'the payment opens')
+  await settled()
+  expect(orders()).toHaveLength(before + 1)
+  // the refusal was met with a fresh token from the shell
+  expect(await tokensAsked()).toBeGreaterThan(asked)
+  asked = await tokensAsked()
+  const order = orders()[0]
+  expect(await phone.js(() => location.hash)).toBe(`#/payselect?orderid=${order.ordersn}`)
+
+  await phone.find('button.go', '支付订单')
+  await inView('button.go')
+  await service.fault('payment_post', 'delay:400')
+  expect(service.expireTokens()).toBeGreaterThan(0)
+  expect(await keepTouching(phone, 'button.go', 4000)).toBeGreaterThan(3)
+  await phone.tap('.btn', /^支付$/, { shell: true })
+  await phone.toast('支付成功')
+  await phone.until(() => phone.js(() => location.hash === '#/order?flush=1'), 'the order list opens')
+  await settled()
+
+  expect(service.all('SELECT type, paid FROM payments WHERE orderid = ?', order.id)).toEqual([{ type: 'alipay_app', paid: 1 }])
+  expect(service.get('SELECT status FROM orders WHERE id = ?', order.id)).toEqual({ status: 1 })
+  expect(orders()).toHaveLength(before + 1)
+  const calls = await phone.shellCalls()
+  expect(calls.filter((c) => c.handler === 'payment')).toHaveLength(1)
+  expect(calls.filter((c) => c.handler === 'getApiToken').length).toBeGreaterThan(asked)
   expect((await phone.report()).errors).toEqual([])
 })

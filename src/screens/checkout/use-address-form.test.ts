@@ -1,23 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { MOBILE_PATTERN, firstProblem, useAddressForm } from './use-address-form'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
-const route = reactive({ query: {} as Record<string, unknown> })
-const back = vi.fn()
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ back }) }))
+let router: TestRouter
+let back: MockInstance<TestRouter['back']>
 
 const full = { realname: '王五', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  route.query = {}
+  // the form opened from the address list of order confirmation
+  router = await createTestRouter()
+  await router.navigate({ name: 'addaddress' }, { name: 'manageAddress' })
+  back = vi.spyOn(router, 'back')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -51,7 +53,7 @@ describe('saving', () => {
   it('adds the address, says so and steps back 2000 ms later, once for two touches', () => {
     vi.useFakeTimers()
     vi.mocked(api.addresses_post).mockImplementation((_r, done, settled) => (done({ statusCode: 1 }), settled?.({ statusCode: 1 })))
-    const f = useAddressForm('add')
+    const f = router.run(() => useAddressForm('add'))
     Object.assign(f.fields, full)
     f.save()
     f.save()
@@ -65,17 +67,17 @@ describe('saving', () => {
   })
 
   it('tells only the first problem and sends nothing', () => {
-    const f = useAddressForm('add')
+    const f = router.run(() => useAddressForm('add'))
     f.save()
     expect(vi.mocked(toast).mock.calls).toEqual([['您尚未选择地区']])
     expect(api.addresses_post).not.toHaveBeenCalled()
   })
 
-  it('edits the record handed over, with the query id, and stays open on failure', () => {
+  it('edits the record handed over, with the query id, and stays open on failure', async () => {
     useShopStore().commit('SETEDITADDRESS', { id: 8, ...full, isdefault: 1 })
-    route.query = { id: '8' }
+    await router.navigate({ name: 'editAddress', query: { id: '8' } }, { name: 'manageAddress' })
     vi.mocked(api.addresses_put).mockImplementation((_r, done, settled) => (done({ statusCode: -1 }), settled?.({ statusCode: -1 })))
-    const f = useAddressForm('edit')
+    const f = router.run(() => useAddressForm('edit'))
     expect(f.regionText.value).toBe('广东省 深圳市 南山区')
     f.fields.mobile = '013912345678'
     f.save()
@@ -91,7 +93,7 @@ describe('saving', () => {
     ['nothing for the login’s empty record', {}, []],
   ])('a refused save says %s and keeps the fields', (_n, refusal, said) => {
     vi.mocked(api.addresses_post).mockImplementation((_r, done, settled) => (done(refusal), settled?.(refusal)))
-    const f = useAddressForm('add')
+    const f = router.run(() => useAddressForm('add'))
     Object.assign(f.fields, full)
     f.save()
     expect(vi.mocked(toast).mock.calls).toEqual(said)
@@ -100,7 +102,7 @@ describe('saving', () => {
   })
 
   it('shows no region text while the province is empty', () => {
-    const f = useAddressForm('add')
+    const f = router.run(() => useAddressForm('add'))
     expect(f.regionText.value).toBe('')
     f.setRegion('北京市', '北京市', '东城区')
     expect(f.regionText.value).toBe('北京市 北京市 东城区')

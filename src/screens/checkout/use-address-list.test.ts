@@ -1,42 +1,36 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { messageBox } from '@/ui/feedback'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { useAddressList } from './use-address-list'
 import type { AddressRecord } from './records'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ messageBox: vi.fn() }))
 
-const route = reactive({ name: 'manageAddress' as string, query: {} as Record<string, unknown> })
-const router = {
-  push: vi.fn(), back: vi.fn(), replace: vi.fn(async () => undefined),
-  hooks: [] as Array<(to: any, from: any) => void>,
-  afterEach(fn: (to: any, from: any) => void) {
-    router.hooks.push(fn)
-    return () => {}
-  },
-}
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
+let router: TestRouter
+let spies: { [K in 'push' | 'replace' | 'back']: MockInstance<TestRouter[K]> }
 
 const addr = (id: number, isdefault: string | number = 0) => ({
   id, realname: `r${id}`, mobile: '13800000000', province: '广东省', city: '深圳市', area: '南山区', address: `${id}号`, isdefault,
 })
 
-function open(list: AddressRecord[], name = 'manageAddress') {
-  route.name = name
+/** The list of order confirmation, or of the user centre, opened from its screen. */
+async function open(list: AddressRecord[], name = 'manageAddress') {
+  await router.navigate({ name }, { name: name === 'address' ? 'userCenter' : 'confirmorder' })
+  spies = { push: vi.spyOn(router, 'push'), replace: vi.spyOn(router, 'replace'), back: vi.spyOn(router, 'back') }
   vi.mocked(api.addresses_get).mockImplementation((_r, done) => done({ statusCode: 1, data: { list } }))
-  return effectScope().run(() => useAddressList())!
+  return router.run(useAddressList)
 }
 const marks = (l: ReturnType<typeof useAddressList>) => l.records.value.map((_r, i) => l.isDefault(i))
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  router.hooks = []
-  route.query = {}
+  router = await createTestRouter()
 })
 
 describe('default address', () => {
@@ -44,14 +38,14 @@ describe('default address', () => {
     ['none flagged: the first', [addr(1), addr(2)], [true, false]],
     ['two flagged: the later', [addr(1, 1), addr(2, '1'), addr(3)], [false, true, false]],
     ['flag as text', [addr(1), addr(2, '1')], [false, true]],
-  ])('%s', (_n, list, expected) => {
-    const l = open(list)
+  ])('%s', async (_n, list, expected) => {
+    const l = await open(list)
     expect(marks(l)).toEqual(expected)
     expect(useShopStore().addressListNum).toBe(list.length)
   })
 
-  it('moves the mark only when the service says exactly 1', () => {
-    const l = open([addr(1), addr(2)])
+  it('moves the mark only when the service says exactly 1', async () => {
+    const l = await open([addr(1), addr(2)])
     vi.mocked(api.addresses_put).mockImplementationOnce((_r, done) => done({ statusCode: -1 }))
     l.setDefault(l.records.value[1], 1)
     expect(marks(l)).toEqual([true, false])
@@ -64,39 +58,39 @@ describe('default address', () => {
 
 describe('picking and leaving', () => {
   it('picks from order confirmation: store, b mark, back', async () => {
-    const l = open([addr(1), addr(2)])
+    const l = await open([addr(1), addr(2)])
     useShopStore().commit('ADDTYPE', 0)
     l.pick(l.records.value[1])
-    await Promise.resolve()
+    await flushPromises()
     const store = useShopStore()
     expect(store.userAddress).toMatchObject({ id: 2, realname: 'r2', goodsid: '' })
     expect(store.isNull).toBe(false)
-    expect(router.replace).toHaveBeenCalledWith({ query: { b: 1 } })
-    expect(router.back).toHaveBeenCalled()
+    expect(spies.replace).toHaveBeenCalledWith({ query: { b: 1 } })
+    expect(spies.back).toHaveBeenCalled()
   })
 
-  it('does nothing on a touch from the user centre', () => {
-    const l = open([addr(1)], 'address')
+  it('does nothing on a touch from the user centre', async () => {
+    const l = await open([addr(1)], 'address')
     useShopStore().commit('ADDTYPE', 1)
     l.pick(l.records.value[0])
     expect(useShopStore().userAddress).toEqual({})
-    expect(router.back).not.toHaveBeenCalled()
+    expect(spies.back).not.toHaveBeenCalled()
   })
 
   it('marks n when leaving an empty list, nothing when leaving a full one', async () => {
-    const l = open([addr(1)])
+    const l = await open([addr(1)])
     l.back()
-    expect(router.replace).not.toHaveBeenCalled()
+    expect(spies.replace).not.toHaveBeenCalled()
     vi.mocked(messageBox).mockResolvedValue('confirm')
     vi.mocked(api.addresses_delete).mockImplementation((_r, done) => done({ statusCode: 1 }))
     await l.remove(l.records.value[0])
     expect(l.records.value).toEqual([])
     l.back()
-    expect(router.replace).toHaveBeenCalledWith({ query: { n: 1 } })
+    expect(spies.replace).toHaveBeenCalledWith({ query: { n: 1 } })
   })
 
   it('keeps the record when deleting is cancelled or fails', async () => {
-    const l = open([addr(1)])
+    const l = await open([addr(1)])
     vi.mocked(messageBox).mockResolvedValueOnce('cancel')
     await l.remove(l.records.value[0])
     expect(api.addresses_delete).not.toHaveBeenCalled()
@@ -112,15 +106,17 @@ describe('forms of the own tree', () => {
   it.each([
     ['manageAddress', 'addaddress', 'editAddress'],
     ['address', 'useradd', 'useredit'],
-  ])('under %s opens %s and %s, and reloads when a form returns', (name, addRoute, editRoute) => {
-    const l = open([addr(4)], name)
+  ])('under %s opens %s and %s, and reloads when a form returns', async (name, addRoute, editRoute) => {
+    const l = await open([addr(4)], name)
     l.add()
     l.edit(l.records.value[0])
-    expect(router.push.mock.calls).toEqual([[{ name: addRoute }], [{ name: editRoute, query: { id: '4' } }]])
+    expect(spies.push.mock.calls).toEqual([[{ name: addRoute }], [{ name: editRoute, query: { id: '4' } }]])
     expect(useShopStore().oldaddress).toBe('广东省 深圳市 南山区')
     expect(useShopStore().seteditAddress).toMatchObject({ id: 4 })
-    router.hooks.forEach((h) => h({ name }, { name: editRoute }))
-    router.hooks.forEach((h) => h({ name }, { name: 'confirmorder' }))
+    await flushPromises()
+    // back from the form, then from another screen
+    await router.push({ name })
+    await router.navigate({ name }, { name: 'confirmorder' })
     expect(api.addresses_get).toHaveBeenCalledTimes(2)
   })
 })

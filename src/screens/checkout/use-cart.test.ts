@@ -1,16 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { messageBox, toast } from '@/ui/feedback'
 import { roundedParts } from '@/lib/amount'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { useCart } from './use-cart'
 import type { CartRow } from './records'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
-const push = vi.fn()
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
 const entry = (id: number, price: string | number, total: number | string) => ({
   id, goodsid: 100 + id, title: `g${id}`, optiontitle: '', marketprice: price, productprice: '99', total,
@@ -18,18 +19,20 @@ const entry = (id: number, price: string | number, total: number | string) => ({
 
 function loaded(list: CartRow[]) {
   vi.mocked(api.carts_get).mockImplementation((_req, done) => done({ statusCode: 1, data: { list } }))
-  const cart = useCart()
+  const cart = router.run(useCart)
   cart.load()
   return cart
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.mocked(api.carts_get).mockReset()
   vi.mocked(api.carts_put).mockReset()
   vi.mocked(api.carts_delete).mockReset()
-  push.mockReset()
   vi.mocked(toast).mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'shoppingCart' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('cart totals', () => {
@@ -69,6 +72,16 @@ describe('cart totals', () => {
     cart.load()
     expect(cart.listShown.value).toBe(false)
     expect(cart.allSelected.value).toBe(false)
+  })
+
+  it('drops the list of an earlier load that arrives after the newer one', () => {
+    const cart = router.run(useCart)
+    cart.load()
+    cart.load()
+    const [first, second] = vi.mocked(api.carts_get).mock.calls
+    second[1]({ statusCode: 1, data: { list: [entry(2, 5, 1)] } })
+    first[1]({ statusCode: 1, data: { list: [entry(1, 5, 1), entry(2, 5, 3)] } })
+    expect([cart.entries.value.map((e) => e.id), cart.selectedCount.value]).toEqual([[2], 1])
   })
 })
 

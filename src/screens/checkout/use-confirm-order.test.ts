@@ -1,33 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
 import { toast } from '@/ui/feedback'
 import { amountParts } from '@/lib/amount'
 import { replyWith } from '@/service/testing/fake-api'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { goodsIdParam, goodsText, useConfirmOrder } from './use-confirm-order'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
-const route = reactive({ name: 'confirmorder', query: {} as Record<string, unknown> })
-const push = vi.fn()
-const replace = vi.fn()
-let hooks: Array<(to: any, from: any) => void> = []
-vi.mock('vue-router', () => ({
-  useRoute: () => route,
-  useRouter: () => ({
-    push, replace,
-    afterEach: (fn: (to: any, from: any) => void) => {
-      hooks.push(fn)
-      return () => { hooks = hooks.filter((h) => h !== fn) }
-    },
-  }),
-}))
-// a child screen of the confirmation closes
-const leave = (name: string, query: Record<string, unknown> = {}) =>
-  hooks.forEach((h) => h({ name: 'confirmorder', query: {}, matched: [] }, { name, query, matched: [{ name: 'confirmorder' }] }))
+let router: TestRouter
+let replace: MockInstance<TestRouter['replace']>
+// the member comes back to the confirmation from a child screen of it
+const leave = (name: string, query: Record<string, string | number> = {}) => router.navigate({ name: 'confirmorder' }, { name, query })
 
 const confirmAnswer = (over: Record<string, unknown> = {}) => ({
   statusCode: 1,
@@ -42,6 +30,8 @@ const confirmAnswer = (over: Record<string, unknown> = {}) => ({
   },
 })
 
+type Confirm = ReturnType<typeof useConfirmOrder>
+
 function setup(answer: object = confirmAnswer()) {
   const store = useShopStore()
   // a buy-now hand-over, unless the test made its own
@@ -49,27 +39,25 @@ function setup(answer: object = confirmAnswer()) {
     store.commit('GET_MYORDERS', { goodsid: 5, optionid: '', cartids: '', total: 2 })
   }
   vi.mocked(api.confirm_get).mockImplementation((_r, done) => done(answer))
-  const scope = effectScope()
-  const c = scope.run(() => useConfirmOrder())!
+  const c = router.run(useConfirmOrder)
   c.load()
   return c
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   vi.mocked(api.confirm_get).mockReset()
   vi.mocked(api.confirm_post).mockReset()
   vi.mocked(api.dispatchMoney).mockReset()
   vi.mocked(toast).mockReset()
-  push.mockReset()
-  replace.mockReset()
-  hooks = []
-  route.name = 'confirmorder'
-  route.query = {}
+  // opened from the cart
+  router = await createTestRouter()
+  await router.navigate({ name: 'confirmorder' }, { name: 'shoppingCart' })
+  replace = vi.spyOn(router, 'replace')
 })
 
 describe('nothing handed over', () => {
-  const bare = () => effectScope().run(() => useConfirmOrder())!
+  const bare = () => router.run(useConfirmOrder)
 
   it('tells the member and goes back to the cart without pricing anything', () => {
     bare().load()
@@ -78,12 +66,13 @@ describe('nothing handed over', () => {
     expect(replace).toHaveBeenCalledWith({ name: 'shoppingCart' })
   })
 
-  it('leaves a screen above it that was opened at its own address, until the member comes back down', () => {
-    route.name = 'payselect'
+  it('leaves a screen above it that was opened at its own address, until the member comes back down', async () => {
+    await router.navigate({ name: 'payselect' })
+    replace.mockClear()
     bare().load()
     expect([vi.mocked(api.confirm_get).mock.calls.length, replace.mock.calls.length]).toEqual([0, 0])
-    hooks.forEach((h) => h({ name: 'confirmorder', query: {} }, { name: 'payselect', query: {}, matched: [{ name: 'confirmorder' }] }))
-    expect(replace).toHaveBeenCalledWith({ name: 'shoppingCart' })
+    await router.push({ name: 'confirmorder' })
+    expect(replace).toHaveBeenLastCalledWith({ name: 'shoppingCart' })
   })
 })
 
@@ -129,6 +118,28 @@ describe('pricing', () => {
     expect(c.order.address.value.id).toBe(9)
   })
 
+  // An answer that a newer request of the same field has overtaken arrives late and is dropped.
+  it.each([
+    ['the pricing of an earlier load', () => vi.mocked(api.confirm_get), (c: Confirm) => c.load(),
+      confirmAnswer({ orderGoods: [{ goodsid: 5, title: '旧', total: 2 }] }), confirmAnswer({ orderGoods: [{ goodsid: 5, title: '新', total: 2 }] }),
+      (c: Confirm) => c.order.goods.value[0].title, '新'],
+    ['the freight of an earlier address pick', () => vi.mocked(api.dispatchMoney), () => {
+      useShopStore().commit('GET_USERADDRESS', { id: 12, realname: '李四' })
+      return leave('manageAddress', { b: 1 })
+    }, { statusCode: 1, data: { dispatches: { price: '9.00' } } }, { statusCode: 1, data: { dispatches: { price: '6.00' } } },
+    (c: Confirm) => c.order.freight.value, '6.00'],
+  ])('drops %s that arrives after the newer answer', async (_n, op, ask, older, newer, shown, expected) => {
+    const c = setup()
+    op().mockImplementation(() => {})
+    await ask(c)
+    await ask(c)
+    // each row's answers are of its own operation
+    const [first, second] = op().mock.calls.slice(-2) as unknown as [unknown, (res: unknown) => void][]
+    second[1](newer)
+    first[1](older)
+    expect(shown(c)).toBe(expected)
+  })
+
   it('keeps no delivery preset when the service lists none', () => {
     const c = setup(confirmAnswer({ dispatches: [] }))
     expect(useShopStore().delivery).toBe('')
@@ -137,31 +148,31 @@ describe('pricing', () => {
 })
 
 describe('returns from child screens', () => {
-  it('takes the picked address and prices its freight', () => {
+  it('takes the picked address and prices its freight', async () => {
     const c = setup()
     const store = useShopStore()
     store.commit('GET_USERADDRESS', { id: 12, realname: '李四' })
     vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: '1', data: { dispatches: { price: '8.00' } } } as any))
-    leave('manageAddress', { b: 1 })
+    await leave('manageAddress', { b: 1 })
     expect(c.order.address.value).toMatchObject({ id: 12, realname: '李四' })
     expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ addressid: '12', dispatchid: '1' })
     expect(c.order.freight.value).toBe('8.00')
   })
 
-  it('forgets the address when the list was left empty', () => {
+  it('forgets the address when the list was left empty', async () => {
     const c = setup()
-    leave('manageAddress', { n: 1 })
+    await leave('manageAddress', { n: 1 })
     expect(c.order.address.value).toEqual({})
     expect(api.dispatchMoney).not.toHaveBeenCalled()
   })
 
-  it('re-prices after another delivery mode is chosen, and not when none was', () => {
+  it('re-prices after another delivery mode is chosen, and not when none was', async () => {
     const c = setup()
     vi.mocked(api.dispatchMoney).mockImplementation((_r, done) => done({ statusCode: 1, data: { dispatches: { price: 0 } } }))
-    leave('deliverymode')
+    await leave('deliverymode')
     expect(api.dispatchMoney).not.toHaveBeenCalled()
     useShopStore().commit('DELIVERY', { id: 2, dispatchname: '自提', price: 0 })
-    leave('deliverymode')
+    await leave('deliverymode')
     expect(vi.mocked(api.dispatchMoney).mock.calls[0][0].data).toMatchObject({ dispatchid: '2', addressid: '9' })
     expect(c.order.freight.value).toBe(0)
     expect(amountParts(c.order.payable.value)).toEqual({ int: '100', dec: '50' })
@@ -190,7 +201,7 @@ describe('submitting', () => {
     expect(c.submission.guard.value).toBe(false)
   })
 
-  it('sends once for any touches while one is outstanding, across route changes; its settlement frees the guard', () => {
+  it('sends once for any touches while one is outstanding, across route changes; its settlement frees the guard', async () => {
     useShopStore().commit('GET_MYORDERS', { goodsid: '', optionid: '', cartids: '3', total: '' })
     const c = setup()
     c.submission.remark.value = '放门口'
@@ -202,8 +213,8 @@ describe('submitting', () => {
       goods: '5,0,2', dispatchid: '1', addressid: '9', cartids: '3', remark: '放门口', deduct: 1,
     })
     useShopStore().commit('DELIVERY', { id: 2, dispatchname: '自提', price: 0 })
-    leave('deliverymode')
-    leave('confirmdetails')
+    await leave('deliverymode')
+    await leave('confirmdetails')
     // the repricing that follows a choice answers, and frees nothing
     const [, priced] = vi.mocked(api.dispatchMoney).mock.calls[0]
     priced({ statusCode: 1, data: { dispatches: { price: 0 } } })
@@ -219,7 +230,7 @@ describe('submitting', () => {
   it.each([
     ['a price to pay', { statusCode: 1, data: { ordersn: 'SN1', price: '12.00' } }, { name: 'payselect', query: { orderid: 'SN1' } }],
     ['nothing to pay', { statusCode: 1, data: { ordersn: 'SN2', price: '0.00' } }, { name: 'order', query: { flush: 1 } }],
-  ])('replaces the route after success with %s', (_n, answer, to) => {
+  ])('replaces the route after success with %s', async (_n, answer, to) => {
     vi.mocked(api.confirm_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
     const c = setup()
     c.coupon.setCoupon(true)
@@ -229,8 +240,9 @@ describe('submitting', () => {
     expect(c.coupon.couponOn.value).toBe(false)
     // settled, and still guarded while the member is taken on and comes back (until this screen
     // is shown again: see the guarded actions)
-    hooks.forEach((h) => h({ name: to.name, query: to.query, matched: [] }, { name: 'confirmorder', query: {}, matched: [] }))
-    hooks.forEach((h) => h({ name: 'confirmorder', query: {}, matched: [] }, { name: to.name, query: {}, matched: [] }))
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(router.resolve(to).fullPath)
+    await router.push({ name: 'confirmorder' })
     c.submission.submit()
     expect(api.confirm_post).toHaveBeenCalledTimes(1)
     expect(c.submission.guard.value).toBe(true)

@@ -1,24 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/service/api'
 import { useShopStore } from '@/store'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { useDeliveryMode } from './use-delivery-mode'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-const push = vi.fn()
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
 const modes = [{ id: 1, dispatchname: '快递' }, { id: 2, dispatchname: '同城配送' }, { id: 3, dispatchname: '自提' }]
 
 function open(answer: object = { statusCode: 1, data: modes }) {
   vi.mocked(api.dispatchs_get).mockImplementation((_r, done) => done(answer))
-  return useDeliveryMode()
+  return router.run(useDeliveryMode)
 }
 const ticks = (d: ReturnType<typeof useDeliveryMode>) => d.modes.value.map((_m, i) => d.isTicked(i))
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
-  push.mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'deliverymode' }, { name: 'confirmorder' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('delivery mode', () => {

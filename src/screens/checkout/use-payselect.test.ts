@@ -1,17 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { api } from '@/service/api'
 import { _webapp } from '@/bridge/webapp'
 import { toast } from '@/ui/feedback'
 import { replyWith } from '@/service/testing/fake-api'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { loadPayment } from './pay-guard'
 import { NOT_PAYABLE, usePayselect } from './use-payselect'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { payment: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
-const record = { meta: {} as Record<string, unknown> }
-const push = vi.fn()
-vi.mock('vue-router', () => ({ useRoute: () => ({ matched: [{ meta: {} }, record] }), useRouter: () => ({ push }) }))
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
+/** The answer the route guard holds on the payment's route record. */
+const hold = (answer: unknown) => void (router.currentRoute.value.matched.at(-1)!.meta.post = answer)
 
 const held = (wechat: unknown, alipay: unknown) => ({
   statusCode: 1,
@@ -23,9 +25,13 @@ const held = (wechat: unknown, alipay: unknown) => ({
 })
 
 let shell: (answer: unknown) => void
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
-  record.meta = { post: held(1, 1) }
+  // the payment of a submitted order
+  router = await createTestRouter()
+  await router.navigate({ name: 'payselect', query: { orderid: 'SN9' } }, { name: 'confirmorder' })
+  push = vi.spyOn(router, 'push')
+  hold(held(1, 1))
   vi.mocked(api.payment_post).mockImplementation((_r, done, settled) => {
     const answer = { statusCode: 1, data: { sign: 'x' } }
     done(answer)
@@ -69,7 +75,7 @@ describe('payment answer', () => {
   })
 
   it('fills the screen on status 1 only', () => {
-    const p = usePayselect()
+    const p = router.run(usePayselect)
     expect(p.order.value.price).toBe('88.00')
     expect(p.goods.value.thumb).toBe('a.png')
     expect([p.payable.value, p.refusal.value]).toEqual([true, ''])
@@ -80,8 +86,8 @@ describe('payment answer', () => {
     ['a refusal without a text', { statusCode: -1 }, NOT_PAYABLE],
     ['the login’s empty record', {}, NOT_PAYABLE],
   ])('offers nothing to pay for %s: the service’s text, no methods, nothing sent', (_n, answer, text) => {
-    record.meta.post = answer
-    const p = usePayselect()
+    hold(answer)
+    const p = router.run(usePayselect)
     expect([p.payable.value, p.refusal.value, p.order.value, p.wechat.value, p.alipay.value]).toEqual([false, text, {}, false, false])
     p.pay()
     expect(api.payment_post).not.toHaveBeenCalled()
@@ -89,8 +95,8 @@ describe('payment answer', () => {
   })
 
   it('shown again onto an answer that is no longer an order to pay, forgets the order it showed', () => {
-    const p = usePayselect()
-    record.meta.post = { statusCode: -1, data: '订单已支付或已关闭' }
+    const p = router.run(usePayselect)
+    hold({ statusCode: -1, data: '订单已支付或已关闭' })
     p.shownAgain()
     expect([p.payable.value, p.order.value, p.refusal.value]).toEqual([false, {}, '订单已支付或已关闭'])
     p.pay()
@@ -102,35 +108,40 @@ describe('payment answer', () => {
     ['', 0, false, false],
     [true, undefined, true, false],
   ])('shows the methods the shop switched on: WeChat %j, Alipay %j', (wechat, alipay, wechatShown, alipayShown) => {
-    record.meta.post = held(wechat, alipay)
-    const p = usePayselect()
+    hold(held(wechat, alipay))
+    const p = router.run(usePayselect)
     expect([p.wechat.value, p.alipay.value]).toEqual([wechatShown, alipayShown])
   })
 })
 
 describe('paying', () => {
+  const params = { statusCode: 1, data: { sign: 'x' } }
   it.each([
-    ['only WeChat', 1, 0, 'wechat_app'],
-    ['only Alipay', 0, 1, 'alipay_app'],
-    ['both (Alipay at first)', 1, 1, 'alipay_app'],
-  ])('with %s on, pays untouched with a method switched on', (_n, wechat, alipay, type) => {
-    record.meta.post = held(wechat, alipay)
-    const p = usePayselect()
+    ['only WeChat on', 1, 0, 'wechat_app', params],
+    ['only Alipay on', 0, 1, 'alipay_app', params],
+    ['both on (Alipay at first)', 1, 1, 'alipay_app', params],
+    // the answer's status is not examined: a refusal's data goes to the shell as it is, whose answer
+    // decides what the member is told
+    ['both on and payment_post refused', 1, 1, 'alipay_app', { statusCode: -1, data: '订单已关闭' }],
+  ])('with %s, pays untouched with a method switched on and hands the shell the answer’s data once', (_n, wechat, alipay, type, answer) => {
+    hold(held(wechat, alipay))
+    vi.mocked(api.payment_post).mockImplementation((_r, done, settled) => (done(answer), settled?.(answer)))
+    const p = router.run(usePayselect)
     p.pay()
     expect(vi.mocked(api.payment_post).mock.calls[0][0].data).toEqual({ ordersn: 'SN9', type })
-    expect(_webapp.payment).toHaveBeenCalledWith(type, { sign: 'x' }, expect.any(Function))
+    expect(vi.mocked(_webapp.payment).mock.calls).toEqual([[type, answer.data, expect.any(Function)]])
   })
 
   it('with no method on, pays nothing', () => {
-    record.meta.post = held(0, '')
-    const p = usePayselect()
+    hold(held(0, ''))
+    const p = router.run(usePayselect)
     expect([p.payable.value, p.canPay.value]).toEqual([true, false])
     p.pay()
     expect(api.payment_post).not.toHaveBeenCalled()
   })
 
   it('is locked until the shell answers; a failure says why and allows paying again', () => {
-    const p = usePayselect()
+    const p = router.run(usePayselect)
     p.method.value = 1
     vi.mocked(api.payment_post).mockImplementationOnce(() => {})
     p.pay()
@@ -153,7 +164,7 @@ describe('paying', () => {
 
   it('opens the order list 2000 ms after 支付成功 and never pays twice', () => {
     vi.useFakeTimers()
-    const p = usePayselect()
+    const p = router.run(usePayselect)
     p.pay()
     shell({ statusCode: '1' })
     expect(toast).toHaveBeenCalledWith('支付成功', 'middle', 2000)
@@ -168,7 +179,7 @@ describe('paying', () => {
 
   it('stays locked through the empty record of a token refresh; the resent answer pays once', () => {
     vi.mocked(api.payment_post).mockImplementation(() => {})
-    const p = usePayselect()
+    const p = router.run(usePayselect)
     p.pay()
     const [, done, settled] = vi.mocked(api.payment_post).mock.calls[0]
     done({})
@@ -190,7 +201,7 @@ describe('paying', () => {
       if (final) done(final)
       settled?.(final)
     })
-    const p = usePayselect()
+    const p = router.run(usePayselect)
     p.pay()
     expect(_webapp.payment).not.toHaveBeenCalled()
     expect(p.paying.value).toBe(false)

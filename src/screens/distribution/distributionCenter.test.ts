@@ -1,31 +1,34 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, resetApi, success } from '@/service/testing/fake-api'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const h = vi.hoisted(() => ({ push: vi.fn(), shown: [] as (() => void)[] }))
+const h = vi.hoisted(() => ({ shown: [] as (() => void)[] }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/screen/lifecycle', () => ({ onShown: (fn: () => void) => h.shown.push(fn) }))
 vi.mock('@/router/vTabbar.vue', () => ({ default: { template: '<nav class="tabbar" />' } }))
 vi.mock('@/router/ChildOutlet.vue', () => ({ default: { template: '<div />' } }))
 
 const { default: Centre } = await import('./distributionCenter.vue')
+let router: TestRouter
 
 function show(member: Record<string, unknown>) {
-  const w = mount(Centre, { global: { stubs: { 'van-popup': true, 'van-button': { template: '<button><slot /></button>' }, 'van-icon': true } } })
+  const w = mount(Centre, { global: { plugins: [router], stubs: { 'van-popup': true, 'van-button': { template: '<button><slot /></button>' }, 'van-icon': true } } })
   h.shown.forEach((fn) => fn())
   answer('memberInfo', success({ nickname: '林岚', id: 7, ...member }))
   return w
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
   h.shown.length = 0
+  router = await createTestRouter()
+  await router.navigate({ name: 'vipCenter' })
 })
 
 describe('distribution centre view', () => {
   it('shows only the tab bar before the member answer', () => {
-    const w = mount(Centre, { global: { stubs: { 'van-popup': true } } })
+    const w = mount(Centre, { global: { plugins: [router], stubs: { 'van-popup': true } } })
     h.shown.forEach((fn) => fn())
     expect(w.text()).toBe('')
     expect(w.find('.tabbar').exists()).toBe(true)

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { answer, apiShare, apiShellQrcode, calls, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/assets/img/default-head.svg', () => ({ default: 'default-head.svg' }))
 
 const { useCentre } = await import('./use-centre')
@@ -14,14 +13,18 @@ const agent = (over: Record<string, unknown> = {}) => ({
   agentleveldetail: { levelname: '金牌店主' }, share: { title: 't', url: 'u' }, ...over,
 })
 
-beforeEach(() => {
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
+beforeEach(async () => {
   resetApi()
-  h.push.mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'vipCenter' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('loading', () => {
   it('asks the member first, then the five loads together, each filling its own items in any order', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     expect(ops()).toEqual(['memberInfo'])
     answer('memberInfo', success(agent()))
@@ -47,27 +50,27 @@ describe('loading', () => {
     ['failure', failure('no member')],
     ['the login’s empty record', {}],
   ])('opens the shop application on %s and sends nothing else', (_n, res) => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     answer('memberInfo', res)
-    expect(h.push).toHaveBeenCalledWith({ name: 'disapply' })
+    expect(push).toHaveBeenCalledWith({ name: 'disapply' })
     expect(ops()).toEqual(['memberInfo'])
     expect(c.loaded.value).toBe(false)
   })
 
   it('keeps a shop owner on the centre through a token refresh: the resent answer fills it', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     const member = callsOf('memberInfo')[0]
     member.done({})
-    expect([h.push.mock.calls.length, ops()]).toEqual([0, ['memberInfo']])
+    expect([push.mock.calls.length, ops()]).toEqual([0, ['memberInfo']])
     member.done(success(agent()))
-    expect(h.push).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
     expect([c.loaded.value, c.shop.value]).toEqual([true, true])
   })
 
   it('falls back to the default referrer and head picture', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     answer('memberInfo', success(agent({ parent_name: '', avatar: undefined })))
     expect(c.member.referrer).toBe('青岑集团')
@@ -75,7 +78,7 @@ describe('loading', () => {
   })
 
   it('keeps the shop flag off unless both isagent and status are 1', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     answer('memberInfo', success(agent({ isagent: '1', status: '0' })))
     expect(c.loaded.value).toBe(true)
@@ -83,7 +86,7 @@ describe('loading', () => {
   })
 
   it('sets the upgrade offer on 1, clears it on -1 and keeps it on any other answer', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     const round = (res: unknown) => {
       c.load()
       answer('memberInfo', success(agent()))
@@ -98,7 +101,7 @@ describe('loading', () => {
   })
 
   it('leaves figures as they were when a load fails', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     answer('memberInfo', success(agent()))
     answer('teamsStatistics', success({ nextAgents: 4, allNextAgents: 9, nextFans: 1 }))
@@ -109,7 +112,7 @@ describe('loading', () => {
   })
 
   it('drops answers of an earlier activation once a newer one has started', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.load()
     answer('memberInfo', success(agent()))
     c.load()
@@ -123,22 +126,22 @@ describe('loading', () => {
 
 describe('touches', () => {
   it('hands the order counts held at the touch to the promotion list', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     c.openOrders()
-    expect(h.push).toHaveBeenLastCalledWith({
+    expect(push).toHaveBeenLastCalledWith({
       name: 'extension', query: { stab: '1', type: 'total', total: '0', lock: '0', refund: '0', ok: '0' },
     })
     c.load()
     answer('memberInfo', success(agent()))
     answer('orderStatistics', success({ total: { order_count: 6 }, lock: { order_count: 2 }, refund: { order_count: 1 }, ok: { order_count: 3 } }))
     c.openOrders()
-    expect(h.push).toHaveBeenLastCalledWith({
+    expect(push).toHaveBeenLastCalledWith({
       name: 'extension', query: { stab: '1', type: 'total', total: '6', lock: '2', refund: '1', ok: '3' },
     })
   })
 
   it('passes the share record untouched and the QR address to the shell', () => {
-    const c = useCentre()
+    const c = router.run(useCentre)
     const share = { title: '来开店', link: 'x', nested: { a: 1 } }
     c.load()
     answer('memberInfo', success(agent({ share })))
@@ -152,7 +155,7 @@ describe('touches', () => {
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
     'neither shows nor hands to the shell a QR address that is no picture: %s',
     (address) => {
-      const c = useCentre()
+      const c = router.run(useCentre)
       c.load()
       answer('memberInfo', success(agent()))
       answer('qrimgs', success(address))

@@ -1,15 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { answer, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 
 const { monthOf, useDetailed, yearGroups } = await import('./use-detailed')
 
-beforeEach(() => {
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
+beforeEach(async () => {
   resetApi()
-  h.push.mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'detailed' }, { name: 'vipCenter' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('earnings history', () => {
@@ -30,13 +33,13 @@ describe('earnings history', () => {
   })
 
   it('opens the bill with the group key and month; a failed answer leaves no group', () => {
-    const d = useDetailed()
+    const d = router.run(useDetailed)
     answer('recordBill', success({ 2026: [{ title: '12收益明细', time: 't', sum_c_money: '3.00' }], 2025: [] }))
     expect(d.groups.value.map((g) => g.key)).toEqual(['2025', '2026'])
     d.openBill('2026', d.groups.value[1].months[0])
-    expect(h.push).toHaveBeenCalledWith({ name: 'bill', query: { y: '2026', m: '12' } })
+    expect(push).toHaveBeenCalledWith({ name: 'bill', query: { y: '2026', m: '12' } })
 
-    const e = useDetailed()
+    const e = router.run(useDetailed)
     answer('recordBill', failure())
     expect(e.groups.value).toEqual([])
   })

@@ -1,20 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, callsOf, failure, reply, resetApi, success } from '@/service/testing/fake-api'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const h = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRoute: () => ({ query: h.query }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const { toast } = await import('@/ui/feedback')
 const { classifySearch, useExtension } = await import('./use-extension')
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ ordersn: `SN${from + i}`, mid: from + i }))
+// the centre's hand-over of its order counts
+const counts = { stab: '1', type: 'total', total: '23', lock: '4', refund: '0', ok: '19' }
+let router: TestRouter
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
   vi.mocked(toast).mockReset()
-  h.query = { stab: '1', type: 'total', total: '23', lock: '4', refund: '0', ok: '19' }
+  router = await createTestRouter()
+  await router.navigate({ name: 'extension', query: counts }, { name: 'vipCenter' })
 })
 
 describe('search classification', () => {
@@ -35,9 +38,9 @@ describe('search classification', () => {
 })
 
 describe('promotion order list', () => {
-  it('opens on the tab of the query with its counts and asks page 1 of that type', () => {
-    h.query = { ...h.query, stab: '2', type: 'lock' }
-    const x = useExtension()
+  it('opens on the tab of the query with its counts and asks page 1 of that type', async () => {
+    await router.navigate({ name: 'extension', query: { ...counts, stab: '2', type: 'lock' } }, { name: 'vipCenter' })
+    const x = router.run(useExtension)
     expect(x.stab.value).toBe(2)
     expect(x.counts).toEqual({ total: '23', lock: '4', refund: '0', ok: '19' })
     expect(callsOf('orderLists')[0].data).toEqual({ type: 'lock', page: 1, psize: 10 })
@@ -47,7 +50,7 @@ describe('promotion order list', () => {
     ['a short later page', success(rows(3, 10)), 13],
     ['a failed later page', {}, 10],
   ])('pages on while pages are full; %s ends the list with the bottom toast', (_name, second, shown) => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(10)))
     expect(x.paging.finished.value).toBe(false)
     x.paging.loadNext()
@@ -59,7 +62,7 @@ describe('promotion order list', () => {
   })
 
   it('ends a short first page quietly and shows the empty state for none or a failure', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(4)))
     expect(x.paging.finished.value && x.shown.value).toBe(true)
     x.selectTab(3, 'refund')
@@ -73,7 +76,7 @@ describe('promotion order list', () => {
 
 
   it('drops a page answer for a list that a tab switch has replaced', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(10)))
     x.paging.loadNext()
     x.selectTab(2, 'lock')
@@ -84,7 +87,7 @@ describe('promotion order list', () => {
   })
 
   it('replaces the list with the found rows, ends it, empties the field; the second search carries an empty ordersn', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(10)))
     x.search.value = '202412230001'
     x.runSearch()
@@ -101,7 +104,7 @@ describe('promotion order list', () => {
   })
 
   it('drops a page answer that arrives after a search replaced the list', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(10)))
     x.paging.loadNext()
     x.search.value = '5'
@@ -112,7 +115,7 @@ describe('promotion order list', () => {
   })
 
   it('keeps the rows and what was typed, and toasts the service text, when a search fails; a token refresh is waited out', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(4)))
     x.search.value = '123'
     x.runSearch()
@@ -127,7 +130,7 @@ describe('promotion order list', () => {
   })
 
   it('refuses a malformed search before sending', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     x.search.value = 'abc'
     x.runSearch()
     expect(toast).toHaveBeenCalledWith('订单号或用户ID输入有误!', 'top', 1500)
@@ -136,7 +139,7 @@ describe('promotion order list', () => {
   })
 
   it('reloads page 1 and empties the field when the selected tab is touched again; a stale search is dropped', () => {
-    const x = useExtension()
+    const x = router.run(useExtension)
     answer('orderLists', success(rows(10)))
     x.search.value = '9'
     x.runSearch()

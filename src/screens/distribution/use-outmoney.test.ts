@@ -1,18 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { answer, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const { toast } = await import('@/ui/feedback')
 const { useOutmoney, ALIPAY, WECHAT } = await import('./use-outmoney')
 
-beforeEach(() => {
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
+beforeEach(async () => {
   resetApi()
-  h.push.mockReset()
   vi.mocked(toast).mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'outmoney' }, { name: 'takemoney' })
+  push = vi.spyOn(router, 'push')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -25,7 +28,7 @@ describe('way offers', () => {
     ['a later entry replaces an earlier one', [{ identification: 'alipay_app', switch: 1 }, { identification: 'alipay_app', switch: 0 }], false, false],
     ['both off', [{ identification: 'weichat_app', switch: 0 }, { identification: 'alipay_app', switch: '' }], false, false],
   ])('%s', (_n, list, wechat, alipay) => {
-    const o = useOutmoney()
+    const o = router.run(useOutmoney)
     answer('withdrawals_type', success(list))
     expect([o.wechat.value, o.alipay.value]).toEqual([wechat, alipay])
   })
@@ -33,7 +36,7 @@ describe('way offers', () => {
 
 describe('withdrawal form', () => {
   it('sends the status check only after the figures and takes the notice and amount', () => {
-    const o = useOutmoney()
+    const o = router.run(useOutmoney)
     expect(ops()).toEqual(['recordStatistics_get', 'withdrawals_type'])
     answer('recordStatistics_get', success({ ok: { c_money_sum: '66.00' } }))
     answer('withdrawalStatus', success({ warningMsg: '<b>每月一次</b>' }))
@@ -42,7 +45,7 @@ describe('withdrawal form', () => {
   })
 
   it('asks for a way when none is chosen and sends nothing', () => {
-    const o = useOutmoney()
+    const o = router.run(useOutmoney)
     o.confirm()
     expect(toast).toHaveBeenCalledWith('请选择提现方式', 'middle', 2000)
     expect(callsOf('withdrawals_post')).toHaveLength(0)
@@ -50,7 +53,7 @@ describe('withdrawal form', () => {
 
   it('sends once while outstanding, and after success returns to the earnings screen 2 s later', () => {
     vi.useFakeTimers()
-    const o = useOutmoney()
+    const o = router.run(useOutmoney)
     o.chosen.value = ALIPAY
     o.confirm()
     o.confirm()
@@ -60,13 +63,13 @@ describe('withdrawal form', () => {
     o.confirm()
     expect(callsOf('withdrawals_post')).toHaveLength(1)
     vi.advanceTimersByTime(1999)
-    expect(h.push).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(h.push).toHaveBeenCalledWith({ name: 'takemoney' })
+    expect(push).toHaveBeenCalledWith({ name: 'takemoney' })
   })
 
   it('toasts the service text on failure and sends again at once on the next touch', () => {
-    const o = useOutmoney()
+    const o = router.run(useOutmoney)
     o.chosen.value = WECHAT
     o.confirm()
     o.confirm()

@@ -1,12 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { answer, callsOf, failure, ops, resetApi, success } from '@/service/testing/fake-api'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const h = vi.hoisted(() => ({ push: vi.fn(), route: null as any, steps: [] as ((to: any, from: any) => void)[] }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({
-  useRouter: () => ({ push: h.push, afterEach: (fn: (to: any, from: any) => void) => (h.steps.push(fn), () => {}) }),
-  useRoute: () => h.route,
-}))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 
 const { toast } = await import('@/ui/feedback')
@@ -16,22 +12,16 @@ const stats = (ok: unknown) => success({
   ok: { c_money_sum: ok }, pay: { c_money_sum: '30.00' }, today: { c_money_sum: '1.00' },
   month: { c_money_sum: '8.00' }, total: { c_money_sum: '88.00' },
 })
-const at = (name: string, path: string) => ({ fullPath: path, matched: [{ name: 'vipCenter' }, { name: 'takemoney' }, ...(name === 'takemoney' ? [] : [{ name }])] })
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
-  h.push.mockReset()
   vi.mocked(toast).mockReset()
-  h.route = at('takemoney', '/takemoney')
-  h.steps = []
+  router = await createTestRouter()
+  await router.navigate({ name: 'takemoney' }, { name: 'vipCenter' })
+  push = vi.spyOn(router, 'push')
 })
-
-/** A completed navigation from the current route to `to`. */
-function go(to: ReturnType<typeof at>) {
-  const from = h.route
-  h.route = to
-  for (const step of h.steps) step(to, from)
-}
 
 describe('"提现" tests', () => {
   it.each([
@@ -49,7 +39,7 @@ describe('"提现" tests', () => {
 
 describe('earnings management', () => {
   it('checks withdrawal after the figures arrive, then fills them; "提现" opens the form when allowed', () => {
-    const t = useTakemoney()
+    const t = router.run(useTakemoney)
     expect(ops()).toEqual(['recordStatistics_get'])
     answer('recordStatistics_get', stats('50.00'))
     expect(ops()).toEqual(['recordStatistics_get', 'withdrawalStatus'])
@@ -58,21 +48,21 @@ describe('earnings management', () => {
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
     answer('withdrawalStatus', success({ warningMsg: '<p>x</p>' }))
     t.withdraw()
-    expect(h.push).toHaveBeenCalledWith({ name: 'outmoney' })
+    expect(push).toHaveBeenCalledWith({ name: 'outmoney' })
   })
 
   it('shows the refusal text and refuses with a positive balance', () => {
-    const t = useTakemoney()
+    const t = router.run(useTakemoney)
     answer('recordStatistics_get', stats('50.00'))
     answer('withdrawalStatus', failure('未达到提现门槛'))
     expect(t.refusal.value).toBe('未达到提现门槛')
     t.withdraw()
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
-    expect(h.push).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('says there is nothing to withdraw when allowed with a zero balance', () => {
-    const t = useTakemoney()
+    const t = router.run(useTakemoney)
     answer('recordStatistics_get', stats('0.00'))
     answer('withdrawalStatus', success({}))
     t.withdraw()
@@ -80,7 +70,7 @@ describe('earnings management', () => {
   })
 
   it('leaves everything empty and unallowed when the figures fail', () => {
-    const t = useTakemoney()
+    const t = router.run(useTakemoney)
     answer('recordStatistics_get', failure())
     expect(ops()).toEqual(['recordStatistics_get'])
     expect(t.figures.ok).toBe('')
@@ -88,12 +78,12 @@ describe('earnings management', () => {
     expect(toast).toHaveBeenCalledWith('抱歉，没有满足提现条件', 'middle', 2000)
   })
 
-  it('loads again on each route change inside its tree, and a failing later check keeps the flag', () => {
-    const t = useTakemoney()
+  it('loads again on each route change inside its tree, and a failing later check keeps the flag', async () => {
+    const t = router.run(useTakemoney)
     answer('recordStatistics_get', stats('5'))
     answer('withdrawalStatus', success({}))
-    go(at('outmoney', '/outmoney'))
-    go(at('takemoney', '/takemoney'))
+    await router.push({ name: 'outmoney' })
+    await router.push({ name: 'takemoney' })
     const loads = callsOf('recordStatistics_get')
     expect(loads).toHaveLength(3)
     // the superseded load's answer is dropped; the latest one checks again
@@ -103,7 +93,7 @@ describe('earnings management', () => {
     answer('withdrawalStatus', failure('稍后再试'))
     expect(t.figures.ok).toBe('5')
     expect(t.allowed.value).toBe(true)
-    go({ fullPath: '/vipCenter', matched: [{ name: 'vipCenter' }] })
+    await router.push({ name: 'vipCenter' })
     expect(callsOf('recordStatistics_get')).toHaveLength(3)
   })
 })

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 import { answer, callsOf, failure, resetApi, success } from '@/service/testing/fake-api'
 
-const h = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: h.push }) }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/assets/img/default-avatar.svg', () => ({ default: 'default-avatar.svg' }))
 
@@ -15,15 +14,19 @@ const shopRow = (id: number) => ({ id, isagent: 1, status: '1', openid: `o${id}`
 const page = (m: ReturnType<typeof member>, list: unknown[]) => success({ agentMember: m, teamLists: list })
 const lastTeamNext = () => callsOf('teamNext').at(-1)!.data
 
-beforeEach(() => {
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
+beforeEach(async () => {
   resetApi()
-  h.push.mockReset()
   vi.mocked(toast).mockReset()
+  router = await createTestRouter()
+  await router.navigate({ name: 'team' }, { name: 'vipCenter' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('team walk', () => {
   it('goes down two levels and back three times: X, the own team, then the centre', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     expect(lastTeamNext()).toEqual({ agentid: '', page: 1, psize: 10 })
     answer('teamNext', page(member(1, 0), [shopRow(10)]))
     expect(t.ids).toMatchObject({ own: 1, up: 1, level: 0 })
@@ -42,17 +45,17 @@ describe('team walk', () => {
     t.walkUp()
     expect(lastTeamNext().agentid).toBe(1)
     answer('teamNext', page(member(1, 0), [shopRow(10)]))
-    expect(h.push).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
     t.walkUp()
-    expect(h.push).toHaveBeenCalledWith({ name: 'vipCenter' })
+    expect(push).toHaveBeenCalledWith({ name: 'vipCenter' })
     expect(callsOf('teamNext')).toHaveLength(5)
   })
 
   it('leaves for the centre from the first loaded own team', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), []))
     t.walkUp()
-    expect(h.push).toHaveBeenCalledWith({ name: 'vipCenter' })
+    expect(push).toHaveBeenCalledWith({ name: 'vipCenter' })
   })
 
   it.each([
@@ -60,7 +63,7 @@ describe('team walk', () => {
     [{ id: 3, isagent: 0, status: 1 }],
     [{ id: 3 }],
   ])('answers "没有下级" for a row without an active shop (%j) and changes nothing', (row) => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), [row]))
     t.drillDown(row)
     expect(toast).toHaveBeenCalledWith('没有下级', 'middle', 1800)
@@ -69,7 +72,7 @@ describe('team walk', () => {
   })
 
   it('drops the answer for a list that a drill-down has replaced', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), Array.from({ length: 10 }, (_, i) => shopRow(i + 10))))
     t.loadMore()
     t.drillDown(shopRow(10))
@@ -82,20 +85,20 @@ describe('team walk', () => {
   })
 
   it('keeps the header and IDs when a drill-down fails, so back still leaves', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.drillDown(shopRow(10))
     answer('teamNext', failure())
     expect(t.paging.rows.value).toEqual([])
     expect(t.shown.value.id).toBe(1)
     t.walkUp()
-    expect(h.push).toHaveBeenCalledWith({ name: 'vipCenter' })
+    expect(push).toHaveBeenCalledWith({ name: 'vipCenter' })
   })
 })
 
 describe('team paging', () => {
   it('pages on after a full page for the same agent and stops after a short one', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.drillDown(shopRow(10))
     answer('teamNext', page(member(10, 1), Array.from({ length: 10 }, (_, i) => ({ id: 100 + i }))))
@@ -110,7 +113,7 @@ describe('team paging', () => {
   })
 
   it('asks a failed later page again on the next try; after a failed first page nothing more is asked', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     const full = Array.from({ length: 10 }, (_, i) => shopRow(100 + i))
     answer('teamNext', page(member(1, 0), full))
     t.loadMore()
@@ -130,7 +133,7 @@ describe('team paging', () => {
   })
 
   it('never asks further after a short first page', () => {
-    const t = useTeam()
+    const t = router.run(useTeam)
     answer('teamNext', page(member(1, 0), [shopRow(10)]))
     t.loadMore()
     expect(callsOf('teamNext')).toHaveLength(1)

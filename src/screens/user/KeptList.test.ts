@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { calls, resetApi } from '@/service/testing/fake-api'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-
-const push = vi.fn()
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
-vi.mock('vue-router', () => ({ useRoute: () => reactive({ name: 'collect', matched: [] }), useRouter: () => ({ push }) }))
 
 const { default: KeptList } = await import('./KeptList.vue')
 const { keptKinds } = await import('./use-kept-list')
 
 const stubs = { ChildOutlet: true, HeaderBar: { template: '<header><slot name="right" /></header>' } }
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
 beforeEach(() => {
   resetApi()
@@ -23,9 +22,17 @@ describe.each([
   ['footprint', 'deletehistory', '您并没有历史记录哦', '去逛逛'],
 ] as const)('KeptList (%s)', (name, removeOp, emptyText, shopButton) => {
   const kind = keptKinds[name]
+  const open = () => mount(KeptList, { props: { kind }, global: { stubs, plugins: [router] } })
+
+  // its screen, opened from the user centre
+  beforeEach(async () => {
+    router = await createTestRouter()
+    await router.navigate({ name }, { name: 'userCenter' })
+    push = vi.spyOn(router, 'push')
+  })
 
   it('shows each row with its title and both prices, and edit mode with boxes and the bottom bar', async () => {
-    const w = mount(KeptList, { props: { kind }, global: { stubs } })
+    const w = open()
     calls[0].done({ statusCode: 1, data: [{ id: 3, title: '青瓷茶杯', marketprice: '12', productprice: 20.5, thumb: '' }] })
     await flushPromises()
     const row = w.get('[data-kept-row]')
@@ -44,7 +51,7 @@ describe.each([
   })
 
   it('shows its empty state whenever it has no rows, before the first answer too, with a way to the shop', async () => {
-    const w = mount(KeptList, { props: { kind }, global: { stubs } })
+    const w = open()
     expect(w.get('.kept__empty').text()).toContain(emptyText)
     calls[0].done({ statusCode: 1, data: [] })
     await flushPromises()

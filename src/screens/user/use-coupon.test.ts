@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { calls, resetApi } from '@/service/testing/fake-api'
-import { effectScope } from 'vue'
-
-const route = { query: {} as Record<string, unknown> }
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
-vi.mock('vue-router', () => ({ useRoute: () => route }))
 
 const { accountPicture, useCoupon } = await import('./use-coupon')
 
-beforeEach(() => {
+let router: TestRouter
+
+beforeEach(async () => {
   resetApi()
-  route.query = {}
+  router = await createTestRouter()
+  await router.navigate({ name: 'coupon' }, { name: 'userCenter' })
 })
 
 describe('coupon', () => {
@@ -24,9 +24,9 @@ describe('coupon', () => {
     expect(accountPicture(undefined)).toBeUndefined()
   })
 
-  it('asks one page and shows every row of it', () => {
-    route.query = { money: '12.50' }
-    const c = effectScope().run(() => useCoupon())!
+  it('asks one page and shows every row of it', async () => {
+    await router.navigate({ name: 'coupon', query: { money: '12.50' } }, { name: 'userCenter' })
+    const c = router.run(useCoupon)
     expect(calls.map((c) => c.data)).toEqual([{ page: 1 }])
     const rows = Array.from({ length: 25 }, (_, i) => ({ credittype: 'credit1', remark: `r${i}`, num: i }))
     calls[0].done({ statusCode: 1, data: rows })
@@ -36,7 +36,7 @@ describe('coupon', () => {
   })
 
   it.each([[{}], [{ statusCode: -1, data: '无记录' }], [{ statusCode: 1, data: [] }]])('answered %j shows no rows and an empty balance without money', (res) => {
-    const c = effectScope().run(() => useCoupon())!
+    const c = router.run(useCoupon)
     calls[0].done(res)
     expect(c.rows.value).toEqual([])
     expect(c.money.value).toBe('')

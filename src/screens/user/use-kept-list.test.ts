@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { calls, reply, resetApi } from '@/service/testing/fake-api'
-import { effectScope, nextTick, reactive } from 'vue'
+import { effectScope, nextTick } from 'vue'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
 const scopes: Array<{ stop(): void }> = []
-const route = reactive<{ name: string; matched: unknown[] }>({ name: '', matched: [] })
-const push = vi.fn()
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
 
 const { keptKinds, useKeptList } = await import('./use-kept-list')
 const feedback = await import('@/ui/feedback')
@@ -18,16 +18,19 @@ const ok = (data: unknown) => ({ statusCode: 1, data })
 const last = () => calls[calls.length - 1]
 const ofOp = (op: string) => calls.filter((c) => c.op === op)
 
-function mount(kindName: 'collect' | 'footprint') {
-  route.name = kindName
+/** The list of its screen, opened from the user centre. */
+async function mount(kindName: 'collect' | 'footprint') {
+  await router.navigate({ name: kindName }, { name: 'userCenter' })
+  push = vi.spyOn(router, 'push')
   const scope = effectScope()
-  const list = scope.run(() => useKeptList(keptKinds[kindName]))!
+  const list = router.run(() => scope.run(() => useKeptList(keptKinds[kindName]))!)
   scopes.push(scope)
   return { list, scope }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
+  router = await createTestRouter()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -39,14 +42,14 @@ describe.each([
   { name: 'collect' as const, listOp: 'favorite_list', removeOp: 'favorite_remove', psize: 10, noRows: '暂无收藏', detail: 'cdetails' },
   { name: 'footprint' as const, listOp: 'history', removeOp: 'deletehistory', psize: 8, noRows: '暂无浏览记录', detail: 'details' },
 ])('kept list: $name', ({ name, listOp, removeOp, psize, noRows, detail }) => {
-  it('asks the first page with its page size and fields when built', () => {
-    mount(name)
+  it('asks the first page with its page size and fields when built', async () => {
+    await mount(name)
     expect(calls).toHaveLength(1)
     expect(last()).toMatchObject({ op: listOp, data: { page: 1, psize, fields: 'id,thumb,title,productprice,marketprice' } })
   })
 
-  it('asks no further page while one is on its way, then the next number', () => {
-    const { list } = mount(name)
+  it('asks no further page while one is on its way, then the next number', async () => {
+    const { list } = await mount(name)
     list.loadNext()
     list.loadNext()
     expect(calls).toHaveLength(1)
@@ -58,32 +61,32 @@ describe.each([
     expect(list.rows.value.map((r) => r.id)).toEqual(rowsOf(psize * 2).map((r) => r.id))
   })
 
-  it('stops loading after a failed page', () => {
-    const { list } = mount(name)
+  it('stops loading after a failed page', async () => {
+    const { list } = await mount(name)
     reply(last(), {})
     expect(list.finished.value).toBe(true)
     list.loadNext()
     expect(calls).toHaveLength(1)
   })
 
-  it('shows the page the resent request brings after a token refresh, not the empty record before it', () => {
-    const { list } = mount(name)
+  it('shows the page the resent request brings after a token refresh, not the empty record before it', async () => {
+    const { list } = await mount(name)
     last().done({})
     expect([list.finished.value, list.rows.value]).toEqual([false, []])
     last().done(ok(rowsOf(3)))
     expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
   })
 
-  it('says the empty-list toast on "编辑" and stays out of edit mode', () => {
-    const { list } = mount(name)
+  it('says the empty-list toast on "编辑" and stays out of edit mode', async () => {
+    const { list } = await mount(name)
     last().done(ok([]))
     list.toggleEdit()
     expect(list.editing.value).toBe(false)
     expect(feedback.toast).toHaveBeenCalledWith(noRows, 'middle', 2000)
   })
 
-  it('removes the ticked rows by id in list order, and sends nothing when none is ticked', () => {
-    const { list } = mount(name)
+  it('removes the ticked rows by id in list order, and sends nothing when none is ticked', async () => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(4)))
     list.toggleEdit()
     list.removeTicked()
@@ -94,8 +97,8 @@ describe.each([
     expect(last()).toMatchObject({ op: removeOp, data: { goodsid: '2,4' } })
   })
 
-  it('"全选" ticks and unticks every row; entering edit mode unticks all', () => {
-    const { list } = mount(name)
+  it('"全选" ticks and unticks every row; entering edit mode unticks all', async () => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(3)))
     list.toggleEdit()
     list.setAll(true)
@@ -106,8 +109,8 @@ describe.each([
     expect(list.allTicked.value).toBe(false)
   })
 
-  it('keeps the rows when a removal fails', () => {
-    const { list } = mount(name)
+  it('keeps the rows when a removal fails', async () => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(3)))
     list.toggleEdit()
     list.toggleRow(0)
@@ -125,7 +128,7 @@ describe.each([
     ['cancel', null, 3],
   ])('clear all: %s answered %j leaves %i rows', async (choice, answer, left) => {
     vi.mocked(feedback.messageBox).mockResolvedValue(choice as 'confirm' | 'cancel')
-    const { list } = mount(name)
+    const { list } = await mount(name)
     last().done(ok(rowsOf(3)))
     await list.clearAll()
     expect(feedback.messageBox).toHaveBeenCalledWith({ title: '提示', message: '是否全部清空', cancel: true })
@@ -142,8 +145,8 @@ describe.each([
     }
   })
 
-  it('opens the product detail of its own route with the row id', () => {
-    const { list } = mount(name)
+  it('opens the product detail of its own route with the row id', async () => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(2)))
     list.openRow(list.rows.value[1])
     expect(push).toHaveBeenCalledWith({ name: detail, query: { id: '2' } })
@@ -158,8 +161,8 @@ describe('kept list end rules', () => {
     ['footprint', 8, false],
     ['footprint', 3, false],
     ['footprint', 0, true],
-  ] as const)('%s: a first page of %i rows ends the list: %s', (name, n, ends) => {
-    const { list } = mount(name)
+  ] as const)('%s: a first page of %i rows ends the list: %s', async (name, n, ends) => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(n)))
     expect(list.finished.value).toBe(ends)
   })
@@ -168,8 +171,8 @@ describe('kept list end rules', () => {
     ['collect', 9, true],
     ['footprint', 7, true],
     ['footprint', 8, false],
-  ] as const)('%s: a second page of %i rows ends the list: %s', (name, n, ends) => {
-    const { list } = mount(name)
+  ] as const)('%s: a second page of %i rows ends the list: %s', async (name, n, ends) => {
+    const { list } = await mount(name)
     last().done(ok(rowsOf(name === 'collect' ? 10 : 8)))
     list.loadNext()
     last().done(ok(rowsOf(n, 20)))
@@ -178,8 +181,8 @@ describe('kept list end rules', () => {
 })
 
 describe('kept list after removing ticked rows', () => {
-  function removeOne(name: 'collect' | 'footprint') {
-    const m = mount(name)
+  async function removeOne(name: 'collect' | 'footprint') {
+    const m = await mount(name)
     last().done(ok(rowsOf(3)))
     m.list.toggleEdit()
     m.list.toggleRow(0)
@@ -188,8 +191,8 @@ describe('kept list after removing ticked rows', () => {
     return m
   }
 
-  it('favourites reload page 1, then leave edit mode with "刷新" when rows came', () => {
-    const { list } = removeOne('collect')
+  it('favourites reload page 1, then leave edit mode with "刷新" when rows came', async () => {
+    const { list } = await removeOne('collect')
     expect(list.rows.value).toHaveLength(3) // old rows stay until the new page arrives
     expect(last()).toMatchObject({ op: 'favorite_list', data: { page: 1 } })
     last().done(ok(rowsOf(2, 2)))
@@ -198,16 +201,16 @@ describe('kept list after removing ticked rows', () => {
     expect(feedback.toast).toHaveBeenCalledWith('刷新')
   })
 
-  it('favourites: an empty page 1 empties the list and keeps edit mode', () => {
-    const { list } = removeOne('collect')
+  it('favourites: an empty page 1 empties the list and keeps edit mode', async () => {
+    const { list } = await removeOne('collect')
     last().done(ok([]))
     expect(list.rows.value).toEqual([])
     expect(list.editing.value).toBe(true)
     expect(feedback.toast).not.toHaveBeenCalledWith('刷新')
   })
 
-  it('footprints say "已删除选中商品" at once and reload 100 ms later without a toast', () => {
-    const { list } = removeOne('footprint')
+  it('footprints say "已删除选中商品" at once and reload 100 ms later without a toast', async () => {
+    const { list } = await removeOne('footprint')
     expect(feedback.toast).toHaveBeenCalledWith('已删除选中商品')
     expect(ofOp('history')).toHaveLength(1)
     vi.advanceTimersByTime(100)
@@ -219,8 +222,8 @@ describe('kept list after removing ticked rows', () => {
   })
 
   /** Removes a row and answers the reload of page 1 with `answer`. */
-  function reloadAfterRemoval(name: 'collect' | 'footprint', answer: unknown) {
-    const m = removeOne(name)
+  async function reloadAfterRemoval(name: 'collect' | 'footprint', answer: unknown) {
+    const m = await removeOne(name)
     vi.advanceTimersByTime(100)
     reply(last(), answer)
     return m
@@ -232,8 +235,8 @@ describe('kept list after removing ticked rows', () => {
     ['collect', 10],
     ['footprint', 2],
     ['footprint', 8],
-  ] as const)('%s: a page 1 of %i rows after a removal keeps the list open, with further pages 1000 ms later', (name, n) => {
-    const { list } = reloadAfterRemoval(name, ok(rowsOf(n, 2)))
+  ] as const)('%s: a page 1 of %i rows after a removal keeps the list open, with further pages 1000 ms later', async (name, n) => {
+    const { list } = await reloadAfterRemoval(name, ok(rowsOf(n, 2)))
     expect(list.finished.value).toBe(false)
     vi.advanceTimersByTime(999)
     list.loadNext()
@@ -249,16 +252,16 @@ describe('kept list after removing ticked rows', () => {
     ['footprint', 'an empty page', ok([])],
     ['collect', 'a failure', { statusCode: -1 }],
     ['footprint', 'a failure', { statusCode: 'x' }],
-  ] as const)('%s: %s 1 after a removal ends the list', (name, _what, answer) => {
-    const { list } = reloadAfterRemoval(name, answer)
+  ] as const)('%s: %s 1 after a removal ends the list', async (name, _what, answer) => {
+    const { list } = await reloadAfterRemoval(name, answer)
     vi.advanceTimersByTime(1000)
     expect(list.finished.value).toBe(true)
     list.loadNext()
     expect(ofOp(listOp(name))).toHaveLength(2)
   })
 
-  it('a page that was on its way when the list was reloaded is dropped', () => {
-    const { list } = mount('footprint')
+  it('a page that was on its way when the list was reloaded is dropped', async () => {
+    const { list } = await mount('footprint')
     last().done(ok(rowsOf(8)))
     list.loadNext() // page 2 on its way
     const stale = last()
@@ -278,13 +281,13 @@ describe('kept list on return from the product detail', () => {
     ['collect', 'cdetails', 2],
     ['footprint', 'details', 1],
   ] as const)('%s coming back from %s has asked the first page %i times', async (name, detail, times) => {
-    const { list } = mount(name)
+    const { list } = await mount(name)
     last().done(ok(rowsOf(10)))
     list.loadNext()
     last().done(ok(rowsOf(10, 11)))
-    route.name = detail
+    await router.push({ name: detail })
     await nextTick()
-    route.name = name
+    await router.push({ name })
     await nextTick()
     expect(calls.filter((c) => c.data.page === 1)).toHaveLength(times)
     if (name === 'collect') {

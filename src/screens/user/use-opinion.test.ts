@@ -1,22 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { calls, resetApi } from '@/service/testing/fake-api'
-import { effectScope } from 'vue'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const back = vi.fn()
 const uploads: Array<(a: unknown) => void> = []
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => uploads.push(cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
-// a router whose current entry has an earlier one of the app: stepping back moves in the history
-vi.mock('vue-router', () => ({ useRouter: () => ({ back, options: { history: { state: { back: '/userCenter' } } } }) }))
 
 const { feedbackParams, useOpinion } = await import('./use-opinion')
 const { signText } = await import('@/service/sign')
 const { toast } = await import('@/ui/feedback')
 
+let router: TestRouter
+let back: MockInstance<TestRouter['back']>
+
 function open(pictures: string[] = []) {
-  const o = effectScope().run(() => useOpinion())!
+  const o = router.run(useOpinion)
   for (const p of pictures) {
     o.addPicture()
     uploads[uploads.length - 1]({ statusCode: 1, data: p })
@@ -24,9 +24,13 @@ function open(pictures: string[] = []) {
   return o
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
   uploads.length = 0
+  // opened from the user centre: stepping back moves in the history
+  router = await createTestRouter()
+  await router.navigate({ name: 'opinion' }, { name: 'userCenter' })
+  back = vi.spyOn(router, 'back')
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

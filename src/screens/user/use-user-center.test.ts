@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { calls, resetApi } from '@/service/testing/fake-api'
-import { effectScope, nextTick, reactive } from 'vue'
+import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const route = reactive<{ name: string; matched: { name: string }[] }>({ name: 'userCenter', matched: [{ name: 'userCenter' }] })
-const push = vi.fn()
+let router: TestRouter
+let push: MockInstance<TestRouter['push']>
 const shown: Array<() => void> = []
 const scopes: Array<{ stop(): void }> = []
 
@@ -12,7 +13,6 @@ vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { nativeLogin: vi.fn() } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn(), messageBox: vi.fn() }))
 vi.mock('@/screen/lifecycle', () => ({ onShown: (fn: () => void) => shown.push(fn) }))
-vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => ({ push }) }))
 vi.mock('@/assets/img/default-avatar.svg', () => ({ default: '/img/default-avatar.svg' }))
 
 const { opensShop, useUserCenter } = await import('./use-user-center')
@@ -26,17 +26,19 @@ const agent = { id: 7, nickname: '小岚', avatar: 'http://x/a.png', credit1: '1
 
 function mount() {
   const scope = effectScope()
-  const uc = scope.run(() => useUserCenter())!
+  const uc = router.run(() => scope.run(() => useUserCenter())!)
   scopes.push(scope)
   return { uc, scope }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   scopes.splice(0).forEach((s) => s.stop())
   resetApi()
   shown.length = 0
-  route.name = 'userCenter'
   setActivePinia(createPinia())
+  router = await createTestRouter()
+  await router.navigate({ name: 'userCenter' })
+  push = vi.spyOn(router, 'push')
 })
 
 describe('shop menu item', () => {
@@ -143,15 +145,13 @@ describe('member load', () => {
     ['coupon', 'userCenter', 'userCenter', 0],
     ['userInfo', 'home', 'home', 0],
   ])('leaving %s for %s (top-level %s) loads the member %i times', async (from, to, top, times) => {
-    const matched = [{ name: top }]
     mount()
-    route.name = from
+    await router.push({ name: from })
     await nextTick()
-    route.matched = matched
-    route.name = to
+    await router.push({ name: to })
     await nextTick()
+    expect(router.currentRoute.value.matched[0].name).toBe(top)
     expect(calls.filter((c) => c.op === 'memberInfo')).toHaveLength(times)
-    route.matched = [{ name: 'userCenter' }]
   })
 })
 
@@ -164,7 +164,7 @@ describe('menu and log-out', () => {
     item('现金券').action()
     expect(push).toHaveBeenLastCalledWith({ name: 'coupon', query: { money: '12.50' } })
     let addtypeAtPush: unknown
-    push.mockImplementationOnce(() => void (addtypeAtPush = useShopStore().addtype))
+    push.mockImplementationOnce(async () => void (addtypeAtPush = useShopStore().addtype))
     item('地址管理').action()
     expect(push).toHaveBeenLastCalledWith({ name: 'address', query: undefined })
     expect(addtypeAtPush).toBe(1)

@@ -1,17 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { answer, calls, resetApi } from '@/service/testing/fake-api'
-import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { createTestRouter, type TestRouter } from '@/router/testing/test-router'
 
-const back = vi.fn()
 let uploadAnswer: ((a: unknown) => void) | null = null
 
 vi.mock('@/service/api', () => import('@/service/testing/fake-api'))
 vi.mock('@/bridge/webapp', () => ({ _webapp: { uploadImg: (cb: (a: unknown) => void) => (uploadAnswer = cb) } }))
 vi.mock('@/ui/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/screen/lifecycle', () => ({ onShown: vi.fn() }))
-// a router whose current entry has an earlier one of the app: stepping back moves in the history
-vi.mock('vue-router', () => ({ useRouter: () => ({ back, options: { history: { state: { back: '/userCenter' } } } }) }))
 
 const { birthText, profileProblem, useUserInfo } = await import('./use-user-info')
 const { useShopStore } = await import('@/store')
@@ -24,17 +21,24 @@ const member = {
   birthyear: 1990, birthmonth: '05', birthday: '03',
 }
 
+let router: TestRouter
+let back: MockInstance<TestRouter['back']>
+
 function loaded(m: Record<string, unknown> = member) {
-  const { form, ...rest } = effectScope().run(() => useUserInfo())!
+  const { form, ...rest } = router.run(useUserInfo)
   expect(last()).toMatchObject({ op: 'memberInfo', data: {} })
   last().done({ statusCode: 1, data: m })
   return { form, ...rest }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetApi()
   uploadAnswer = null
   setActivePinia(createPinia())
+  // opened from the user centre: stepping back moves in the history
+  router = await createTestRouter()
+  await router.navigate({ name: 'userInfo' }, { name: 'userCenter' })
+  back = vi.spyOn(router, 'back')
 })
 
 describe('profile checks', () => {
@@ -86,7 +90,7 @@ describe('profile editing', () => {
   })
 
   it('after a failed load the submission stops at the nickname', () => {
-    const { submit } = effectScope().run(() => useUserInfo())!
+    const { submit } = router.run(useUserInfo)
     last().done({})
     submit()
     expect(toast).toHaveBeenCalledWith('请输入您的昵称')

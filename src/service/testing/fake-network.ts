@@ -3,15 +3,17 @@
 // - the shop service behind `fetch`: the envelope {statusCode, result}, the access token in the
 //   address, 10010 for a token it no longer accepts, HTTP errors, refused connections, and replies
 //   that never come (until the page aborts the request);
-// - the Android shell: the simulator's own two halves, trading messages with the page through the
-//   bridge's frames; receivers answered with JSON text; getApiToken hands out a fresh token the
-//   service accepts, every other call waits for the test.
+// - the shell, Android's or iOS's: the simulator's own two halves of that platform's bridge, trading
+//   messages with the page through its frames; receivers answered as that platform does (JSON text
+//   on Android, the value itself on iOS, whose nativeLogin answers through the call's reply);
+//   getApiToken hands out a fresh token the service accepts, every other call waits for the test.
 import { vi } from 'vitest'
 import { _env } from '@/bridge/env'
 import { _webapp } from '@/bridge/webapp'
 import { endpoints, type OperationName } from '@/service/endpoints'
 import { createShellBridge } from '../../../dev/shell/shell-bridge'
 import { createPageWebView } from '../../../dev/shell/web-view'
+import type { ShellPlatform } from '../../../dev/shell/platform'
 
 /** An envelope the service answers with, or a way of not answering. */
 export type Answer = { statusCode: unknown; result?: unknown } | 'hang' | 'refuse' | { http: number }
@@ -34,7 +36,7 @@ export interface FakeNetwork {
   arrivals: Arrival[]
   /** Calls the page made to the shell beyond getApiToken: `{ handler, payload }`. */
   shellCalls: { handler: string; payload: unknown }[]
-  /** The shell answers `handler`, as it does on Android (JSON text to the receiver). */
+  /** The shell answers `handler` as its platform does: the call's reply where it has one, else the receiver. */
   shellAnswer(handler: string, answer: unknown): void
   /** Lets every reply that is coming arrive and be handled. */
   settle(): Promise<void>
@@ -55,12 +57,14 @@ function opOf(method: string, path: string): string {
  * must point at the service base given here (tests call `api`, whose addresses come from settings),
  * so operations are matched by method and path only.
  */
-export function createFakeNetwork(): FakeNetwork {
+export function createFakeNetwork({ platform = 'android' }: { platform?: ShellPlatform } = {}): FakeNetwork {
   let tokenNo = 1
   let accepted = `tok${tokenNo}`
   const answers = new Map<string, Answer[]>()
   const arrivals: Arrival[] = []
   const shellCalls: { handler: string; payload: unknown }[] = []
+  // Calls the shell answers through their own reply (iOS's nativeLogin), by handler.
+  const callReplies = new Map<string, (answer: unknown) => void>()
 
   const reply = (a: Answer, signal?: AbortSignal | null): Promise<Response> => {
     // A reply that never comes, unless the page gives up waiting (as a browser's fetch rejects then).
@@ -87,13 +91,18 @@ export function createFakeNetwork(): FakeNetwork {
     return reply(list.length > 1 ? list.shift()! : list[0], init.signal)
   }))
 
+  // The test DOM would load each of the bridge's signal frames as a page (iOS's https:// ones over the
+  // network); a phone's web view hands their addresses to the shell, which is all the shell here reads.
+  const testDom = (window as { happyDOM?: { settings: { navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM
+  if (testDom) testDom.settings.navigation.disableChildFrameNavigation = true
   previousWebView?.close()
   delete window.WebViewJavascriptBridge
+  delete window.WVJBCallbacks
   document.querySelectorAll('iframe').forEach((f) => f.remove())
   const webView = createPageWebView(window)
   previousWebView = webView
-  const shell = createShellBridge('android', {
-    onCall(name, payload) {
+  const shell = createShellBridge(platform, {
+    onCall(name, payload, reply) {
       if (name === 'getApiToken') {
         // The shell fetches a fresh token; the service accepts only that one from now on.
         const fresh = { statusCode: 1, data: { access_token: `tok${++tokenNo}`, auth_key: 'k3y9Lm2Q' } }
@@ -101,12 +110,13 @@ export function createFakeNetwork(): FakeNetwork {
         setTimeout(() => shell.deliver('getApiToken', fresh), 0)
         return
       }
+      if (reply) callReplies.set(name, reply)
       shellCalls.push({ handler: name, payload })
     },
   }, webView)
   shell.install()
-  _env.android = true
-  _env.ios = false
+  _env.android = platform === 'android'
+  _env.ios = platform === 'ios'
   _webapp.debug = false
   _webapp.init = false
   _webapp.apiToken = { statusCode: 1, data: { access_token: accepted, auth_key: 'k3y9Lm2Q' } }
@@ -118,7 +128,12 @@ export function createFakeNetwork(): FakeNetwork {
     taken: (op) => arrivals.filter((a) => a.op === op && a.accepted).map((a) => a.params),
     arrivals,
     shellCalls,
-    shellAnswer: (handler, answer) => void shell.deliver(handler, answer),
+    shellAnswer(handler, answer) {
+      const reply = callReplies.get(handler)
+      callReplies.delete(handler)
+      if (reply) reply(answer)
+      else shell.deliver(handler, answer)
+    },
     async settle() {
       // Replies, the shell's token answer and the resend each take a turn or two of the event loop.
       for (let i = 0; i < 6; i++) {
