@@ -13,25 +13,21 @@
 // first-screen module has started to use one: take it off the list).
 import { parseAst, type Plugin, type Rollup } from 'vite'
 
-/** Per package of the framework, the top-level declarations that only later screens use. */
+/**
+ * Per package of the framework, the top-level declarations that only later screens use. What
+ * only they use of their module (a popup layer's helpers, a directive's event handlers) goes along.
+ */
 export const LATER_PARTS: Record<string, string[]> = {
-  '@vue/runtime-core': [
-    // the kit's popups can be drawn elsewhere in the page (none of ours asks for it)
-    'Teleport', 'TeleportImpl', 'hydrateTeleport', 'moveTeleport', 'prepareAnchor', 'updateCssVars',
-    'resolveTarget', 'isTargetSVG', 'isTargetMathML', 'isTeleportDeferred', 'pendingMounts',
-    // defineModel, template directives, dynamic slots
-    'useModel', 'mergeModels', 'withDirectives', 'createSlots',
-    'watchEffect', 'watchSyncEffect', 'hasInjectionContext', 'resolveDirective',
-  ],
+  // the kit's popups can be drawn elsewhere in the page (none of ours asks for it); defineModel,
+  // template directives, dynamic slots, the watchers and injection checks of the kit and the store
+  '@vue/runtime-core': ['Teleport', 'useModel', 'mergeModels', 'withDirectives', 'createSlots', 'watchEffect', 'watchSyncEffect', 'hasInjectionContext', 'resolveDirective'],
+  // v-model on inputs, v-show, key and event modifiers, and what sets them up for server rendering
   '@vue/runtime-dom': [
-    // v-model on inputs, v-show, key and event modifiers, and what sets them up for server rendering
-    'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'resolveDynamicModel',
-    'callModelHook', 'setChecked', 'isSameSelectValue', 'setSelected', 'getValue', 'getCheckboxValue',
-    'onCompositionStart', 'onCompositionEnd', 'getModelAssigner', 'castValue', 'assignKey',
-    'vShow', 'setDisplay', 'withKeys', 'keyNames', 'withModifiers', 'modifierGuards', 'systemModifiers',
-    'initVModelForSSR', 'initVShowForSSR', 'initDirectivesForSSR', 'ssrDirectiveInitialized',
+    'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'vShow', 'withKeys', 'withModifiers',
+    'initVModelForSSR', 'initVShowForSSR', 'initDirectivesForSSR',
   ],
-  '@vue/reactivity': ['ObjectRefImpl', 'CustomRefImpl', 'toRefs', 'toRef', 'propertyToRef', 'customRef', 'getDepFromReactive', 'effectScope'],
+  // refs made from props and objects, custom refs and the store's effect scope
+  '@vue/reactivity': ['toRefs', 'toRef', 'customRef', 'effectScope'],
 }
 
 // The moved parts of a module are its id with this query (a module id with a \0 in it would be left
@@ -99,6 +95,8 @@ export interface AsideOptions {
   names: string[]
   /** How the new module imports the old one. */
   moduleId: string
+  /** How the new module is imported. */
+  laterId: string
   /** How the new module imports what the old one imports from `source`. */
   resolve?: (source: string) => string
   /** Whether `name` of `source` is moved out of that module too, and how to import it then. */
@@ -110,8 +108,10 @@ export interface SetAside {
   kept: string
   /** The moved declarations at their places, importing what they use and exporting what the module exported of them. */
   later: string
-  /** The names the module exported and the new module exports now. */
-  exported: string[]
+  /** What the module exported and now lives elsewhere: `export { <first> }` from the second. */
+  exports: [string, string][]
+  /** The modules whose exports it passes on as a whole (`export *`). */
+  stars: string[]
 }
 
 /**
@@ -119,7 +119,7 @@ export interface SetAside {
  * of their own. Positions of all code stay where they were in both texts, so the old module's
  * source map describes both.
  */
-export function setAside(code: string, program: Node, { names, moduleId, resolve = (s) => s, movedFrom = () => undefined }: AsideOptions): SetAside {
+export function setAside(code: string, program: Node, { names, moduleId, laterId, resolve = (s) => s, movedFrom = () => undefined }: AsideOptions): SetAside {
   const body: Node[] = program.body
   const moving = new Set(names)
   const topLevel = new Map<string, Node>()
@@ -151,6 +151,24 @@ export function setAside(code: string, program: Node, { names, moduleId, resolve
   for (const st of moved) {
     const rest = boundNames(st).filter((n) => !moving.has(n))
     if (rest.length > 0) throw new Error(`${moduleId}: ${rest.join(', ')} is declared with ${boundNames(st).find((n) => moving.has(n))}: move both or neither`)
+  }
+
+  // a declaration that only moved code uses (and the module does not export) goes along with it
+  const usesOf = new Map<Node, Set<string>>(body.map((st) => [st, references(st).used]))
+  const exportedLocals = new Set(localExports.flatMap((st) => st.specifiers.map((s: Node) => nameOf(s.local))))
+  for (let grew = true; grew;) {
+    grew = false
+    for (const name of new Set(moved.flatMap((st) => [...usesOf.get(st)!]))) {
+      const st = topLevel.get(name)
+      if (!st || moved.includes(st)) continue
+      const bound = boundNames(st)
+      if (bound.some((n) => exportedLocals.has(n))) continue
+      const usedElsewhere = body.some((other) => other !== st && !moved.includes(other) && !localExports.includes(other) && bound.some((n) => usesOf.get(other)!.has(n)))
+      if (usedElsewhere) continue
+      moved.push(st)
+      bound.forEach((n) => moving.add(n))
+      grew = true
+    }
   }
   moved.sort((a, b) => a.start - b.start)
 
@@ -186,14 +204,21 @@ export function setAside(code: string, program: Node, { names, moduleId, resolve
     }
   }
   const quote = JSON.stringify
+  const exports: [string, string][] = exportsMoved.map(([, exported]) => [exported, laterId])
+  const stars: string[] = []
   // imports and re-exports, less the names that moved out of the modules they come from
   const links = linkStatements.map((st) => {
     const source: string = st.source.value
     if (st.type === 'ExportAllDeclaration') {
       if (st.exported) throw new Error(`${moduleId}: a namespace re-export is not handled`)
+      stars.push(source)
       return `export * from ${quote(source)};`
     }
-    const kept = st.specifiers.filter((s: Node) => !movedFrom(source, nameOf(st.type === 'ImportDeclaration' ? s.imported : s.local)))
+    const kept = st.specifiers.filter((s: Node) => {
+      const from = movedFrom(source, nameOf(st.type === 'ImportDeclaration' ? s.imported : s.local))
+      if (from && st.type === 'ExportNamedDeclaration') exports.push([spec(nameOf(s.local), nameOf(s.exported)), from])
+      return !from
+    })
     // a module imported for what it does stays imported
     if (kept.length === 0) return st.type === 'ImportDeclaration' ? `import ${quote(source)};` : ''
     const list = kept.map((s: Node) => (st.type === 'ImportDeclaration' ? spec(nameOf(s.imported), s.local.name) : spec(nameOf(s.local), nameOf(s.exported))))
@@ -236,7 +261,7 @@ export function setAside(code: string, program: Node, { names, moduleId, resolve
     ...[...bySource].map(([from, list]) => `import { ${list.join(', ')} } from ${quote(from)};`),
     `export { ${exportsMoved.map(([local, exported]) => spec(local, exported)).join(', ')} };`,
   ].join('\n')
-  return { kept, later, exported: exportsMoved.map(([, exported]) => exported) }
+  return { kept, later, exports, stars }
 }
 
 /**
@@ -262,7 +287,7 @@ export function isLaterPart(id: string): boolean {
 
 export function vueLaterParts(parts: Record<string, string[]> = LATER_PARTS): Plugin {
   const later = new Map<string, { code: string; map: Rollup.SourceMap }>()
-  const exported = new Map<string, string[]>()
+  const splits = new Map<string, SetAside>()
   let production = true
   return {
     name: 'lanyu-vue-later-parts',
@@ -277,15 +302,23 @@ export function vueLaterParts(parts: Record<string, string[]> = LATER_PARTS): Pl
     async transform(code, id) {
       if (!production) return
       if (VUE_FILE.test(id)) {
-        // the package's own exports: each moved part from where it lives now
+        // the package passes on all that the framework's modules export (`export *`, module to
+        // module): what of it moved, it exports from where it lives now
         const lines: string[] = []
-        for (const pkg of Object.keys(parts)) {
-          const file = (await this.resolve(pkg, id))?.id
-          if (!file) this.error(`${pkg} is not found from ${id}`)
-          // the package's module is split first, which tells what its new module exports
-          await this.load({ id: file })
-          lines.push(`export { ${exported.get(file)!.join(', ')} } from ${JSON.stringify(file + LATER)};`)
+        const follow = async (sources: string[], importer: string) => {
+          for (const source of sources) {
+            const file = (await this.resolve(source, importer))?.id
+            if (!file) continue
+            // a module is split when it is loaded, which tells what moved out of it
+            await this.load({ id: file })
+            const split = splits.get(file)
+            if (!split) continue
+            for (const [name, from] of split.exports) lines.push(`export { ${name} } from ${JSON.stringify(from)};`)
+            await follow(split.stars, file)
+          }
         }
+        const program = parseAst(code) as unknown as Node
+        await follow(program.body.filter((st: Node) => st.type === 'ExportAllDeclaration').map((st: Node) => st.source.value), id)
         return { code: `${code}\n${lines.join('\n')}\n`, map: null }
       }
       const pkg = PACKAGE_FILE.exec(id)?.[1].replace('\\', '/')
@@ -300,12 +333,13 @@ export function vueLaterParts(parts: Record<string, string[]> = LATER_PARTS): Pl
       const split = setAside(code, program, {
         names: parts[pkg],
         moduleId: id,
+        laterId: `${id}${LATER}`,
         resolve: (source) => sources.get(source) ?? source,
         movedFrom: (source, name) => (parts[source]?.includes(name) ? `${sources.get(source)}${LATER}` : undefined),
       })
       // positions are the module's own: its map so far describes the moved code too
       later.set(`${id}${LATER}`, { code: split.later, map: this.getCombinedSourcemap() })
-      exported.set(id, split.exported)
+      splits.set(id, split)
       return { code: split.kept, map: null }
     },
     generateBundle(_options, bundle) {
