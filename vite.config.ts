@@ -64,6 +64,7 @@ import { debugModesOnly } from './scripts/debug-modes'
 import { preconnectPlugin } from './scripts/preconnect-plugin'
 import { compactPagePlugin } from './scripts/compact-page'
 import { runtimeDependencies } from './scripts/runtime-deps'
+import { isLaterPart, vueLaterParts } from './scripts/vue-later-parts'
 
 // https://vite.dev/config/
 export default defineConfig({
@@ -87,6 +88,8 @@ export default defineConfig({
     preconnectPlugin(),
     // The page without comments and spare whitespace.
     compactPagePlugin(),
+    // The framework's parts that only later screens use, out of the first screen's script.
+    vueLaterParts(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
@@ -111,6 +114,8 @@ export default defineConfig({
       output: {
         // One chunk per load group: the screens of a group arrive together the first time one is shown.
         manualChunks: (id, { getModuleInfo, getModuleIds }) => {
+          // with the shared pieces that every screen group fetches
+          if (isLaterPart(id)) return 'shared-common'
           if (!chunkOf) {
             const namer = createChunkNamer(getModuleInfo)
             const names = new Map([...getModuleIds()].map((m) => [m, namer(m)]))
