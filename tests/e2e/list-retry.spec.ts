@@ -29,7 +29,7 @@ test('the order list under HTTP 500 offers the retry instead of spinning, and lo
   await setFault(service, 'orderList', 'http500')
   await openApp(page, { member: 1, path: '/order' })
   await expect(retryRow(page)).toBeVisible()
-  await expect(page.getByText('加载中...')).toHaveCount(0)
+  await expect(page.getByText('加载中...').filter({ visible: true })).toHaveCount(0)
   await expect(page.getByText('您还没有相关订单')).toHaveCount(0)
   await shoot(page, 'order-list-retry')
 
@@ -56,7 +56,8 @@ test('the product list loads a later page under a spinner alone, and a later pag
   await end()
   await expect.poll(() => listPages()).toEqual(['1', '2'])
   await expect(page.locator('.van-list__loading .van-loading')).toBeVisible()
-  await expect(page.getByText('加载中...')).toHaveCount(0)
+  // (the first page's busy indicator, once closed, stays in the page hidden)
+  await expect(page.getByText('加载中...').filter({ visible: true })).toHaveCount(0)
 
   // that page lost (the held reply is dropped when the fault changes), then page 2 lost to HTTP 500 again
   await setFault(service, 'attributes', 'http500')
