@@ -1,25 +1,12 @@
 // Distribution centre journeys: an agent member reads the centre and walks the team, follows
 // promotion orders, withdraws, reads the earnings history; a member without a shop opens one.
 import type { Locator, Page } from '@playwright/test'
-import { afterFrames, expect, shoot, test } from './harness'
+import { afterFrames, expect, pullUp, shoot, test } from './harness'
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 async function toastSays(page: Page, text: string | RegExp) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-}
-
-/** Pulls a pull-up list past its end and releases it. */
-async function pullUp(page: Page, list: Locator) {
-  await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height - 40
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y - 220, { steps: 12 })
-  await expect(list).toHaveAttribute('data-status', 'drop')
-  await page.mouse.up()
 }
 
 test('an agent reads the centre as the service holds it, walks the team down two levels and back up, opens a partner', async ({ page, service, openApp, shell, serviceReplies }) => {

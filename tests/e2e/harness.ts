@@ -7,7 +7,7 @@
 //     await expect(page.getByText('林晓岚')).toBeVisible()
 //     expect(service.get('SELECT nickname FROM members WHERE id = ?', 1)).toEqual({ nickname: '林晓岚' })
 //   })
-import { test as base, expect, type Page, type Response } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -94,6 +94,19 @@ const LOGIN_KEY = 'lanyu-shell-login'
  */
 export function afterFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/** Pulls a pull-up list past its end and releases it. */
+export async function pullUp(page: Page, list: Locator) {
+  await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height - 40
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y - 220, { steps: 12 })
+  await expect(list).toHaveAttribute('data-status', 'drop')
+  await page.mouse.up()
 }
 
 /**

@@ -330,8 +330,7 @@ test.describe('home', () => {
   })
 
   test('columns whose lists end in an HTTP error give their room up; the rest of home shows', async ({ page, openApp, service, serviceReplies }) => {
-    const res = await fetch(`${service.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'attributes', mode: 'http500' }) })
-    expect(res.ok).toBe(true)
+    await service.fault('attributes', 'http500')
     await openApp(page)
     await expect.poll(() => serviceReplies.filter((r) => r.path === '/products/attributes' && r.status === 500).length).toBe(3)
     await expect(page.locator('.home__advert img')).toBeVisible()

@@ -3,17 +3,8 @@
 // again, and the rows the service holds appear. Checked on the order list (its first page), the
 // product list (a later page, which loads under a spinner without a text) and the promotion orders
 // (a later page pulled up).
-import type { Locator, Page } from '@playwright/test'
-import { afterFrames, expect, shoot, test, type Service } from './harness'
-
-async function setFault(s: Service, op: string, mode: string | null) {
-  const res = await fetch(`${s.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op, mode }),
-  })
-  expect(res.ok).toBe(true)
-}
+import type { Page } from '@playwright/test'
+import { afterFrames, expect, pullUp, shoot, test } from './harness'
 
 const retryRow = (page: Page) => page.getByRole('button', { name: '加载失败，点击重试' })
 /** Pages of `path` the page asked for, in order; `where`: query values that tell this list's requests from others'. */
@@ -26,14 +17,14 @@ function pagesAsked(requests: { url: string; path: string }[], path: string, whe
 }
 
 test('the order list under HTTP 500 offers the retry instead of spinning, and loads its first page when touched after the fault', async ({ page, service, openApp, serviceRequests }) => {
-  await setFault(service, 'orderList', 'http500')
+  await service.fault('orderList', 'http500')
   await openApp(page, { member: 1, path: '/order' })
   await expect(retryRow(page)).toBeVisible()
   await expect(page.getByText('加载中...').filter({ visible: true })).toHaveCount(0)
   await expect(page.getByText('您还没有相关订单')).toHaveCount(0)
   await shoot(page, 'order-list-retry')
 
-  await setFault(service, 'orderList', null)
+  await service.fault('orderList', null)
   await retryRow(page).click()
   const first = (await service.call('GET', '/orders', { page: 1, status: '', psize: 5 }, { member: 1 })).result as { ordersn: string }[]
   const rows = page.locator('[data-test="order-row"]')
@@ -52,7 +43,7 @@ test('the product list loads a later page under a spinner alone, and a later pag
   const listPages = () => pagesAsked(serviceRequests, '/products/attributes', { attributes: 'isnew', psize: '6' })
 
   // page 2 on its way: the list's own loading row has no text, and no busy indicator shows
-  await setFault(service, 'attributes', 'hang')
+  await service.fault('attributes', 'hang')
   await end()
   await expect.poll(() => listPages()).toEqual(['1', '2'])
   await expect(page.locator('.van-list__loading .van-loading')).toBeVisible()
@@ -60,7 +51,7 @@ test('the product list loads a later page under a spinner alone, and a later pag
   await expect(page.getByText('加载中...').filter({ visible: true })).toHaveCount(0)
 
   // that page lost (the held reply is dropped when the fault changes), then page 2 lost to HTTP 500 again
-  await setFault(service, 'attributes', 'http500')
+  await service.fault('attributes', 'http500')
   await expect(retryRow(page)).toBeVisible()
   await expect(rows).toHaveCount(6)
   await retryRow(page).click()
@@ -68,31 +59,18 @@ test('the product list loads a later page under a spinner alone, and a later pag
   await expect(retryRow(page)).toBeVisible()
   await shoot(page, 'product-list-retry')
 
-  await setFault(service, 'attributes', null)
+  await service.fault('attributes', null)
   await retryRow(page).click()
   await expect.poll(async () => rows.count()).toBeGreaterThan(6)
   await expect(retryRow(page)).toHaveCount(0)
   expect(listPages().slice(0, 4)).toEqual(['1', '2', '2', '2'])
 })
 
-/** Pulls a pull-up list past its end and releases it. */
-async function pullUp(page: Page, list: Locator) {
-  await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height - 40
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y - 220, { steps: 12 })
-  await expect(list).toHaveAttribute('data-status', 'drop')
-  await page.mouse.up()
-}
-
 test('promotion orders: a pulled page lost to HTTP 500 is asked again from its retry row', async ({ page, service, openApp, serviceRequests }) => {
   await openApp(page, { member: 1, path: '/extension?stab=1&type=total&total=0&lock=0&refund=0&ok=0' })
   const rows = page.locator('[data-test="promo-row"]')
   await expect(rows).toHaveCount(10)
-  await setFault(service, 'orderLists', 'http500')
+  await service.fault('orderLists', 'http500')
   await pullUp(page, page.locator('.pull-up'))
   await expect(retryRow(page)).toBeVisible()
   await expect(rows).toHaveCount(10)
@@ -100,7 +78,7 @@ test('promotion orders: a pulled page lost to HTTP 500 is asked again from its r
   await afterFrames(page)
   await expect(page.locator('.van-toast').filter({ hasText: '亲，已经到底了哦~' })).toHaveCount(0)
 
-  await setFault(service, 'orderLists', null)
+  await service.fault('orderLists', null)
   await retryRow(page).click()
   await expect(rows).toHaveCount(20)
   await expect(retryRow(page)).toHaveCount(0)

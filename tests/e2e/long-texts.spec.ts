@@ -14,11 +14,6 @@ const WIDTHS = [
   { width: 414, height: 896 },
 ]
 
-async function setFault(s: Service, mode: string) {
-  const res = await fetch(`${s.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: '*', mode }) })
-  expect(res.ok).toBe(true)
-}
-
 /** Waits until no request of the page is out over two frames and no picture in view is still loading. */
 async function settled(page: Page, out: Set<object>) {
   await expect
@@ -71,7 +66,7 @@ for (const fault of FAULTS) {
     const part = ADDRESSES.slice(i, i + CHUNK)
     test(`${fault}: routes ${part[0].path} … ${part[part.length - 1].path} hold up at 375 and 414 px`, async ({ page, service, openApp }) => {
       test.setTimeout(120_000)
-      await setFault(service, fault)
+      await service.fault('*', fault)
       const found: string[] = []
       for (const a of part) found.push(...(await visit(page, service, openApp, a, fault)))
       await page.goto('about:blank')

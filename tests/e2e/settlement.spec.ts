@@ -3,15 +3,6 @@
 import type { Page } from '@playwright/test'
 import { expect, shoot, test, touchUncovered, type Service } from './harness'
 
-async function setFault(s: Service, op: string, mode: string | null) {
-  const res = await fetch(`${s.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op, mode }),
-  })
-  expect(res.ok).toBe(true)
-}
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /**
@@ -40,7 +31,7 @@ test('an expired token at order submission and again at paying: one order, one p
 
   // The token runs out just before the touch; the service is slow, so the touches keep coming
   // while the refusal, the fresh token and the resend are on their way.
-  await setFault(service, 'confirm_post', 'delay:400')
+  await service.fault('confirm_post', 'delay:400')
   expect(await expireToken()).toBeGreaterThan(0)
   const submitTouches = await keepTouching(page, 'button.submit', 2500)
   expect(submitTouches).toBeGreaterThan(3)
@@ -54,7 +45,7 @@ test('an expired token at order submission and again at paying: one order, one p
   // the payment screen has slid in and the submission's toasts are gone
   await expect(page.locator('button.go')).toBeInViewport({ ratio: 1 })
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await setFault(service, 'payment_post', 'delay:400')
+  await service.fault('payment_post', 'delay:400')
   expect(await expireToken()).toBeGreaterThan(0)
   const payTouches = await keepTouching(page, 'button.go', 2500)
   expect(payTouches).toBeGreaterThan(3)
@@ -72,7 +63,7 @@ test('payment_post answered with HTTP 500: the button works again and paying the
   const pending = service.get<{ id: number; ordersn: string }>('SELECT id, ordersn FROM orders WHERE mid = 1 AND status = 0 ORDER BY id DESC LIMIT 1')!
   await openApp(page, { member: 1, path: `/order/pay?orderid=${pending.ordersn}` })
   await expect(page.getByText(`-${pending.ordersn}`)).toBeVisible()
-  await setFault(service, 'payment_post', 'http500')
+  await service.fault('payment_post', 'http500')
   const pay = page.locator('button.go')
   await expect(pay).toHaveText('支付订单')
   const refused = page.waitForResponse((r) => r.url().includes('/orders/payment?') && r.status() === 500)
@@ -84,7 +75,7 @@ test('payment_post answered with HTTP 500: the button works again and paying the
   expect(service.get<{ n: number }>('SELECT COUNT(*) AS n FROM payments WHERE orderid = ?', pending.id)!.n).toBe(0)
   expect((await shell.calls(page)).filter((c) => c.handler === 'payment')).toHaveLength(0)
 
-  await setFault(service, 'payment_post', null)
+  await service.fault('payment_post', null)
   await pay.click()
   await page.locator('[data-shell-layer]').getByRole('button', { name: '支付', exact: true }).click()
   await expect(toast(page, '支付成功')).toBeVisible()
@@ -117,11 +108,11 @@ test('a refused withdrawal: "确认提现" sends again right after the refusal a
   await openApp(page, { member: 1, path: '/takemoney' })
   await page.getByRole('button', { name: '提现', exact: true }).click()
   await page.locator('[data-test="way-wechat"]').click()
-  await setFault(service, 'withdrawals_post', 'fail')
+  await service.fault('withdrawals_post', 'fail')
   const confirm = page.getByRole('button', { name: '确认提现' })
   await confirm.click()
   await expect(toast(page, '服务繁忙，请稍后再试')).toBeVisible()
-  await setFault(service, 'withdrawals_post', null)
+  await service.fault('withdrawals_post', null)
   // while the refusal is still shown
   await confirm.click()
   await expect(toast(page, '提现成功')).toBeVisible()

@@ -278,15 +278,6 @@ async function dismiss(page: Page) {
  */
 const EXPECTED_CONSOLE = [/^Failed to load resource/, /^Navigation to external protocol blocked by sandbox/]
 
-async function setServiceFault(s: Service, mode: string | null) {
-  const res = await fetch(`${s.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op: '*', mode }),
-  })
-  expect(res.ok).toBe(true)
-}
-
 /**
  * What the page still waits for, counted from the call on: its requests to the service without
  * their reply (operations, the chunk of a box it is about to show, the simulator's token fetch),
@@ -414,7 +405,7 @@ async function visit(page: Page, s: Service, v: Visit, mode: Mode): Promise<stri
   try {
     // Leave the last visit's page first, so nothing of it reaches this one.
     await page.goto('about:blank')
-    await setServiceFault(s, mode.service ?? null)
+    await s.fault('*', mode.service ?? null)
     // A new address each time, so the page loads afresh.
     const query = `?visit=${++visits}${mode.shell ? `&shellFaults=${encodeURIComponent(mode.shell)}` : ''}`
     await openVisit(page, s, v, query)
@@ -551,7 +542,7 @@ async function heldVisit(page: Page, s: Service, h: Held): Promise<string> {
     await box.getByRole('button', { name: '确认' }).click({ timeout: 3000 })
   }
   await page.goto('about:blank')
-  await setServiceFault(s, null)
+  await s.fault('*', null)
   await s.fault(h.fault, 'hold')
   page.on('request', onRequest)
   try {

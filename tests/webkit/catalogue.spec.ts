@@ -75,8 +75,7 @@ test("home's carousel follows a dragged pointer, moves on once let go past half 
 })
 
 test('on iOS, a share touched before home has heard whether a member is logged in shares once; columns whose lists fail give their room up', async ({ phone, service }) => {
-  const res = await fetch(`${service.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'attributes', mode: 'http500' }) })
-  expect(res.ok).toBe(true)
+  await service.fault('attributes', 'http500')
   await phone.open({ member: 1, path: '/userCenter' })
   await phone.find('[data-nickname]')
   const count = (handler: string) => phone.js((h: string) => ((window as any).__shell.calls as { handler: string }[]).filter((c) => c.handler === h).length, handler)

@@ -1,16 +1,11 @@
 // Every route in WebKit, on the iOS shell, under the dev service's long-text fault and its
 // broken-picture fault, at 375 and 414 px: nothing sticks out of the window, no text leaves its box,
 // and no picture in view shows broken (the checks of tests/e2e/long-texts.spec.ts).
-import { test, expect, PHONES, type Phone, type Service } from './harness'
+import { test, expect, PHONES, type Phone } from './harness'
 import { overflowInPage, picturesInPage } from '../e2e/page-checks'
 import { ADDRESSES, type RouteAddress } from '../e2e/routes'
 
 const FAULTS = ['long', 'brokenpics'] as const
-
-async function setFault(s: Service, mode: string) {
-  const res = await fetch(`${s.url}/__dev/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: '*', mode }) })
-  expect(res.ok).toBe(true)
-}
 
 async function visit(phone: Phone, a: RouteAddress, size: { width: number; height: number }): Promise<string[]> {
   await phone.openRoute(a, size)
@@ -26,7 +21,7 @@ for (const fault of FAULTS) {
     const part = ADDRESSES.slice(i, i + CHUNK)
     test(`${fault}: routes ${part[0].path} … ${part[part.length - 1].path} hold up at 375 and 414 px`, async ({ phone, service }) => {
       test.setTimeout(180_000)
-      await setFault(service, fault)
+      await service.fault('*', fault)
       const found: string[] = []
       for (const a of part) {
         for (const size of [PHONES.small, PHONES.large]) {

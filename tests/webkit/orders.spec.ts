@@ -39,17 +39,12 @@ test('a refund is requested for a paid order, read on its status screen and with
 })
 
 test('the order list under HTTP 500 offers the retry and loads its first page when touched after the fault', async ({ phone, service }) => {
-  const fault = (mode: string | null) => fetch(`${service.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ op: 'orderList', mode }),
-  })
-  expect((await fault('http500')).ok).toBe(true)
+  await service.fault('orderList', 'http500')
   await phone.open({ member: 1, path: '/order' })
   await phone.find('[role="button"]', '加载失败，点击重试')
-  expect(await phone.js(() => document.body.textContent?.includes('加载中...'))).toBe(false)
+  expect(await phone.js(() => document.body.innerText.includes('加载中...'))).toBe(false)
 
-  expect((await fault(null)).ok).toBe(true)
+  await service.fault('orderList', null)
   await phone.tap('[role="button"]', '加载失败，点击重试')
   const first = (await service.call('GET', '/orders', { page: 1, status: '', psize: 5 }, { member: 1 })).result as { ordersn: string }[]
   await phone.reads('[data-test="order-row"] .order-card__sn', `订单号：${first[0].ordersn}`)
