@@ -46,8 +46,15 @@ function freePort(): Promise<number> {
   })
 }
 
-export interface RunningDriver {
+interface LaunchedDriver {
   port: number
+  stop(): Promise<void>
+}
+
+/** A worker's driver: `restart` replaces a driver that stopped answering with a fresh one. */
+export interface RunningDriver {
+  readonly port: number
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -71,12 +78,27 @@ async function endGroup(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
+/** Starts a driver (see `launch`) that can be replaced while the worker runs. */
+export async function startDriver(tools: WebKitTools, log: (line: string) => void = () => {}): Promise<RunningDriver> {
+  let current = await launch(tools, log)
+  return {
+    get port() {
+      return current.port
+    },
+    async restart() {
+      await current.stop()
+      current = await launch(tools, log)
+    },
+    stop: () => current.stop(),
+  }
+}
+
 /**
  * Starts WebKitWebDriver on a free loopback port under its own virtual display and waits until it
  * answers /status. Two drivers starting at once can race for a display number or a port: such a
  * start is retried.
  */
-export async function startDriver(tools: WebKitTools, log: (line: string) => void = () => {}): Promise<RunningDriver> {
+async function launch(tools: WebKitTools, log: (line: string) => void): Promise<LaunchedDriver> {
   let lastError = ''
   for (let attempt = 0; attempt < 4; attempt += 1) {
     const port = await freePort()

@@ -358,6 +358,53 @@ export class Phone {
   }
 }
 
+/** How long starting or ending a browser session may take before the driver counts as stuck. */
+const SESSION_DEADLINE = 20_000
+
+/** `work`, or a failure saying `what` did not finish within `ms`. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * A fresh MiniBrowser session on the worker's driver. Now and then the driver never answers a
+ * new session (the browser it launches hangs): the driver is then replaced and the session asked
+ * for again.
+ */
+async function openSession(driver: RunningDriver, miniBrowser: string): Promise<WebdriverIO.Browser> {
+  for (let attempt = 1; ; attempt += 1) {
+    const opening = remote({
+      hostname: '127.0.0.1',
+      port: driver.port,
+      logLevel: 'silent',
+      connectionRetryCount: 1,
+      capabilities: {
+        browserName: 'MiniBrowser',
+        // WebKitWebDriver speaks WebDriver classic only.
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+      } as WebdriverIO.Capabilities,
+    }).then(async (browser) => {
+      // Room for the tallest phone frame below the browser's own toolbar.
+      await browser.setWindowSize(600, 1000)
+      return browser
+    })
+    try {
+      return await within(opening, SESSION_DEADLINE, 'starting a WebKit session')
+    } catch (e) {
+      // A session that still comes after all is ended (the restart below ends it with its driver).
+      opening.then((late) => late.deleteSession(), () => {}).catch(() => {})
+      if (attempt === 3) throw e
+      console.warn(`WebKit session ${attempt} failed (${String(e)}): the driver is restarted`)
+      await driver.restart()
+    }
+  }
+}
+
 interface Fixtures {
   phone: Phone
 }
@@ -398,20 +445,7 @@ export const test = e2e.extend<Fixtures, WorkerFixtures>({
 
   phone: async ({ webkitDriver, service }, use, testInfo) => {
     if (!webkitDriver || !tools.tools) throw new Error('WebKitWebDriver is not running')
-    const browser = await remote({
-      hostname: '127.0.0.1',
-      port: webkitDriver.port,
-      logLevel: 'silent',
-      connectionRetryCount: 1,
-      capabilities: {
-        browserName: 'MiniBrowser',
-        // WebKitWebDriver speaks WebDriver classic only.
-        'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: tools.tools.miniBrowser, args: ['--automation'] },
-      } as WebdriverIO.Capabilities,
-    })
-    // Room for the tallest phone frame below the browser's own toolbar.
-    await browser.setWindowSize(600, 1000)
+    const browser = await openSession(webkitDriver, tools.tools.miniBrowser)
     try {
       await use(new Phone(browser, service))
     } finally {
@@ -421,10 +455,18 @@ export const test = e2e.extend<Fixtures, WorkerFixtures>({
           .then(() => testInfo.attachments.push({ name: 'screenshot', path: testInfo.outputPath('webkit-failure.png'), contentType: 'image/png' }))
           .catch(() => {})
       }
-      // Leave the app before the service closes, then end the session (and its browser).
-      await browser.switchFrame(null).catch(() => {})
-      await browser.url('about:blank').catch(() => {})
-      await browser.deleteSession().catch(() => {})
+      // Leave the app before the service closes, then end the session (and its browser). A
+      // driver that cannot end its session is replaced, so that the next journey finds it free.
+      const leave = async () => {
+        await browser.switchFrame(null).catch(() => {})
+        await browser.url('about:blank').catch(() => {})
+        await browser.deleteSession()
+      }
+      const ended = await within(leave(), SESSION_DEADLINE, 'ending the WebKit session').then(
+        () => true,
+        () => false,
+      )
+      if (!ended) await webkitDriver.restart()
     }
   },
 })
