@@ -1,7 +1,7 @@
 // Catalogue journeys: search, category and product list, product detail (options, quantity, cart,
 // favourite, buy now) and the special topic page, checked on screen and in the dev service's data.
 import type { Page } from '@playwright/test'
-import { shoot, test, expect, type Service } from './harness'
+import { afterFrames, layoutShifts, recordLayoutShifts, shoot, test, expect, type Service } from './harness'
 
 
 const paramsOf = (url: string) => new URL(url).searchParams
@@ -199,8 +199,9 @@ test.describe('catalogue', () => {
     expect(stored()).toBeUndefined()
   })
 
-  test('while the product is on its way the price line and the options row stand with their first values', async ({ page, openApp, service }) => {
+  test('while the product is on its way the price line and the options row stand with their first values, and nothing moves when it comes', async ({ page, openApp, service }) => {
     await service.fault('product', 'hold')
+    await recordLayoutShifts(page)
     await openApp(page, { path: '/details?id=3' })
     await expect(page.locator('.pd-price')).toHaveText('￥0')
     await expect(page.locator('.pd-facts')).toHaveText('库存：现货邮费：会员包邮')
@@ -210,9 +211,16 @@ test.describe('catalogue', () => {
     const order = await page.locator('.pd-main > *').evaluateAll((els) => els.map((e) => e.className))
     expect(order).toEqual(['pd-name', 'pd-price', 'pd-facts', 'pd-member'])
     await shoot(page, 'catalogue-detail-loading')
+    const cardTop = (await page.locator('.pd-main').boundingBox())!.y
     await service.fault('product', null)
     await expect(page.locator('.pd-name')).toHaveText('羊毛混纺针织开衫')
     await expect(page.locator('.pd-price')).not.toHaveText('￥0')
+    // the member's level line comes with the product and takes its room from the pictures
+    await expect(page.locator('.pd-level')).toBeVisible()
+    await expect(page.locator('.pd-pic').first()).toBeVisible()
+    await afterFrames(page)
+    expect((await page.locator('.pd-main').boundingBox())!.y).toBe(cardTop)
+    expect(await layoutShifts(page)).toEqual([])
   })
 
   test('with a token that ran out, adding to the cart says only 操作成功, once the resent request answers', async ({ page, openApp, service, expireToken }) => {

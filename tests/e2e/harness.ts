@@ -96,6 +96,21 @@ export function afterFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
+/** Records every layout shift of the page from its first document on; `layoutShifts` reads them. */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = ((window as any).__shifts = [])
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/** The layout shifts recorded so far (see `recordLayoutShifts`). */
+export function layoutShifts(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as any).__shifts)
+}
+
 /** Pulls a pull-up list past its end and releases it. */
 export async function pullUp(page: Page, list: Locator) {
   await list.evaluate((el) => { el.scrollTop = el.scrollHeight })

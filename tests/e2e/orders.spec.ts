@@ -2,7 +2,7 @@
 // the tabs, cancelling, paying from the list, confirming receipt, tracking, and a refund from
 // request to withdrawal. Each step is checked on screen and in the service's database.
 import type { Locator, Page } from '@playwright/test'
-import { afterFrames, shoot, test, expect, type Service } from './harness'
+import { afterFrames, layoutShifts, recordLayoutShifts, shoot, test, expect, type Service } from './harness'
 
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const
 
@@ -60,16 +60,11 @@ test.describe('orders', () => {
       await new Promise((ok) => setTimeout(ok, 400))
       await route.continue()
     })
-    await page.addInitScript(() => {
-      const shifts: number[] = ((window as any).__shifts = [])
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(e.value)
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await recordLayoutShifts(page)
     await openApp(page, { path: '/order' })
     await expect(rows(page).first()).toBeVisible()
     await afterFrames(page)
-    expect(await page.evaluate(() => (window as any).__shifts)).toEqual([])
+    expect(await layoutShifts(page)).toEqual([])
   })
 
   test('each user-centre shortcut opens the list on its tab with only that state', async ({ page, openApp, service }) => {
